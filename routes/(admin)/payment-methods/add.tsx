@@ -1,0 +1,5 @@
+import { ScreenTitle } from '@/ui/ScreenTitle';
+
+export default function AddPaymentMethodScreen() {
+  return <ScreenTitle title="Add Payment Method" />;
+}

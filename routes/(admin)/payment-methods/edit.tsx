@@ -1,0 +1,5 @@
+import { ScreenTitle } from '@/ui/ScreenTitle';
+
+export default function EditPaymentMethodScreen() {
+  return <ScreenTitle title="Edit Payment Method" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenTitle } from '@/ui/ScreenTitle';
+
+export default function PaymentMethodsScreen() {
+  return <ScreenTitle title="Payment Methods" />;
+}

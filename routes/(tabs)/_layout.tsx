@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useWhatsApp } from '@/support/WhatsAppProvider';
+import { BrandGradient } from '@/ui/BrandGradient';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TABS: { name: string; title: string; icon: IconName }[] = [
+  { name: 'home', title: 'Home', icon: 'home-outline' },
+  { name: 'transaction-history', title: 'Transactions', icon: 'time-outline' },
+  { name: 'explore', title: 'Vorn', icon: 'globe-outline' },
+  { name: 'profile', title: 'Profile', icon: 'person-outline' },
+  { name: 'withdraw', title: 'Withdraw', icon: 'cash-outline' },
+];
+
+export default function TabLayout() {
+  const { setBottomOffset } = useWhatsApp();
+
+  // The support button floats above the tab bar.
+  useEffect(() => {
+    setBottomOffset(70);
+  }, [setBottomOffset]);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#FFFFFF',
+        tabBarInactiveTintColor: 'rgba(255,255,255,0.6)',
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: styles.bar,
+        tabBarBackground: () => <BrandGradient style={StyleSheet.absoluteFill} />,
+      }}
+    >
+      {TABS.map(({ name, title, icon }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          options={{
+            title,
+            tabBarAccessibilityLabel: title,
+            tabBarIcon: ({ color }) => <Ionicons name={icon} size={24} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    borderTopWidth: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+    backgroundColor: 'transparent',
+  },
+  label: { fontWeight: '500' },
+});

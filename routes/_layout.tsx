@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono';
+import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { ErrorBoundary, Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AlertHost } from '@/platform/alert';
+import { AuthProvider } from '@/session/AuthProvider';
+import { useNavigationGate } from '@/session/useNavigationGate';
+import { GlobalWhatsAppButton } from '@/support/GlobalWhatsAppButton';
+import { WhatsAppProvider } from '@/support/WhatsAppProvider';
+
+export { ErrorBoundary };
+
+export const unstable_settings = {
+  initialRouteName: '(auth)',
+};
+
+// Keep the splash up until the fonts are in; released in RootLayout.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function RootLayout() {
+  const [loaded, error] = useFonts({ SpaceMono: SpaceMono_400Regular, ...Ionicons.font });
+
+  if (error) throw error;
+
+  useEffect(() => {
+    if (loaded) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [loaded]);
+
+  if (!loaded) return null;
+  return <RootLayoutNav />;
+}
+
+function RootLayoutNav() {
+  return (
+    <AuthProvider>
+      <WhatsAppProvider>
+        <ThemeProvider value={DefaultTheme}>
+          <View style={styles.fill}>
+            <InitialLayout />
+            <GlobalWhatsAppButton />
+          </View>
+          <AlertHost />
+        </ThemeProvider>
+      </WhatsAppProvider>
+    </AuthProvider>
+  );
+}
+
+function InitialLayout() {
+  useNavigationGate();
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="(auth)" options={{ gestureEnabled: false }} />
+      <Stack.Screen name="(tabs)" options={{ gestureEnabled: false }} />
+      <Stack.Screen name="(admin)" />
+      <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+      <Stack.Screen name="+not-found" />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+import { useRootNavigationState, useRouter, usePathname, useSegments } from 'expo-router';
+import { useEffect } from 'react';
+
+import { logFailure } from '@/api/logFailure';
+import { useAuth } from '@/session/AuthProvider';
+import { configurePushNotifications } from '@/session/notifications';
+
+/**
+ * Keeps signed-out users on the sign-in screens and signed-in users off them, and runs push
+ * registration for a signed-in user at every change of the signed-in state or the route.
+ */
+export function useNavigationGate(): void {
+  const { isAuthenticated } = useAuth();
+  const router = useRouter();
+  const segments = useSegments();
+  const pathname = usePathname();
+  const navigationReady = Boolean(useRootNavigationState()?.key);
+  const firstSegment = segments[0];
+
+  useEffect(() => {
+    if (!navigationReady) return;
+    const inAuthGroup = firstSegment === '(auth)';
+    if (!isAuthenticated && !inAuthGroup) {
+      router.replace('/(auth)/login');
+    } else if (isAuthenticated && inAuthGroup) {
+      router.replace('/(tabs)/home');
+    }
+    if (isAuthenticated) {
+      configurePushNotifications().catch((error: unknown) =>
+        logFailure('Failed to setup notifications:', error),
+      );
+    }
+  }, [isAuthenticated, firstSegment, pathname, navigationReady, router]);
+}
