@@ -1,0 +1,112 @@
+import type { z } from 'zod';
+
+import { config } from '@/api/config';
+import { ApiFailure, serverErrorText } from '@/api/errors';
+import { StorageKeys } from '@/api/storageKeys';
+import { describeError } from '@/api/logFailure';
+import { secureStore } from '@/platform/secureStore';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type RequestOptions<T> = {
+  method: HttpMethod;
+  /** Appended to the base address unchanged; begins with "/". */
+  path: string;
+  json?: unknown;
+  /** A multipart body; fetch sets the content type with its boundary. */
+  form?: FormData;
+  /** undefined: the default header when one is set; null: no Authorization header at all. */
+  authorization?: string | null;
+  schema: z.ZodType<T>;
+};
+
+export type TokenRequestOptions<T> = Omit<RequestOptions<T>, 'authorization'>;
+
+function parseBody(text: string): { json: true; value: unknown } | { json: false; value: string } {
+  if (text === '') return { json: true, value: null };
+  try {
+    return { json: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { json: false, value: text };
+  }
+}
+
+function statusMessage(status: number, body: unknown): string {
+  const text = serverErrorText(body);
+  return text === undefined
+    ? `Request failed with status ${status}`
+    : `Request failed with status ${status}: ${text}`;
+}
+
+/**
+ * The one HTTP client: JSON and multipart bodies over the platform's fetch, one optional
+ * default Authorization header, failures thrown as ApiFailure. It never retries, times out,
+ * caches or logs; callers decide what a failure means.
+ */
+export class ApiClient {
+  private defaultAuthorization: string | null = null;
+
+  constructor(private readonly baseUrl: () => string) {}
+
+  setDefaultAuthorization(value: string | null): void {
+    this.defaultAuthorization = value;
+  }
+
+  async request<T>(opts: RequestOptions<T>): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const authorization =
+      opts.authorization === undefined ? this.defaultAuthorization : opts.authorization;
+    if (authorization) headers.Authorization = authorization;
+
+    let body: FormData | string | undefined;
+    if (opts.form !== undefined) {
+      body = opts.form;
+    } else if (opts.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(opts.json);
+    }
+
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(this.baseUrl() + opts.path, { method: opts.method, headers, body });
+    } catch (error) {
+      throw new ApiFailure(`Network request failed: ${describeError(error)}`);
+    }
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new ApiFailure(`Answer could not be read: ${describeError(error)}`, {
+        status: response.status,
+        body: null,
+      });
+    }
+
+    const parsed = parseBody(text);
+    const answer = { status: response.status, body: parsed.value };
+    if (!response.ok) throw new ApiFailure(statusMessage(response.status, parsed.value), answer);
+    if (!parsed.json) {
+      throw new ApiFailure(`Malformed answer from the server (status ${response.status})`, answer);
+    }
+    const checked = opts.schema.safeParse(parsed.value);
+    if (!checked.success) {
+      const where = checked.error.issues[0]?.path.join('.') || 'answer';
+      throw new ApiFailure(
+        `Malformed answer from the server (status ${response.status}) at ${where}`,
+        answer,
+      );
+    }
+    return checked.data;
+  }
+}
+
+export const apiClient = new ApiClient(() => config.API_URL);
+
+/**
+ * A request carrying "Bearer {token}" with the token stored right now, so a token written a
+ * moment ago is used at once. With no stored token the request goes without the header.
+ */
+export async function requestWithToken<T>(opts: TokenRequestOptions<T>): Promise<T> {
+  const token = await secureStore.getItem(StorageKeys.authToken);
+  return apiClient.request({ ...opts, authorization: token ? `Bearer ${token}` : null });
+}

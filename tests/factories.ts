@@ -1,0 +1,54 @@
+import type { PaymentMethod, SupportSettings, Transaction, User } from '@/api/records';
+
+// One factory per record; each gives a complete, valid record that a test overrides in the
+// fields it is about.
+
+export function makeUser(overrides: Partial<User> = {}): User {
+  return {
+    _id: 'user-1',
+    name: 'Ayesha Khan',
+    identifier: 'ayesha@example.com',
+    whatsappNumber: '03001234567',
+    role: 'user',
+    status: 'active',
+    isFrozen: false,
+    vornUsername: '',
+    vornPassword: '',
+    vornAccount: undefined,
+    ...overrides,
+  };
+}
+
+export function makeTransaction(overrides: Partial<Transaction> = {}): Transaction {
+  return {
+    _id: 'txn-1',
+    type: 'deposit',
+    amount: 1500,
+    method: 'easypaisa',
+    accountDetails: { title: 'Vorn Payments', number: '03111234567', bankName: '' },
+    receiptUrl: '',
+    status: 'pending',
+    createdAt: '2026-01-15T10:30:00.000Z',
+    userId: undefined,
+    ...overrides,
+  };
+}
+
+export function makePaymentMethod(overrides: Partial<PaymentMethod> = {}): PaymentMethod {
+  return {
+    _id: 'pm-1',
+    name: 'Easypaisa',
+    type: 'easypaisa',
+    icon: 'wallet-outline',
+    isEnabled: true,
+    fields: [
+      { name: 'accountTitle', label: 'Vorn Payments', type: 'text', required: true },
+      { name: 'accountNumber', label: '03111234567', type: 'text', required: true },
+    ],
+    ...overrides,
+  };
+}
+
+export function makeSupportSettings(overrides: Partial<SupportSettings> = {}): SupportSettings {
+  return { phoneNumber: '03001112222', message: 'Hello, I need help', ...overrides };
+}
