@@ -1,0 +1,10 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type WebFrameProps = {
+  uri: string;
+  // Follows every attempt, loaded or failed, so callers can end a loading overlay in one place.
+  onLoadEnd?: () => void;
+  onError?: (message: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
