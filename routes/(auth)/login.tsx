@@ -1,5 +1,75 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { errorText } from '@/api/errors';
+import { logFailure } from '@/api/logFailure';
+import { useAuth } from '@/session/AuthProvider';
+import { showAlert } from '@/ui/alert';
+import { AuthFooter } from '@/ui/forms/AuthFooter';
+import { BrandButton } from '@/ui/forms/BrandButton';
+import { FormInput } from '@/ui/forms/FormInput';
+import { FormScreen } from '@/ui/forms/FormScreen';
+import { GradientTitle } from '@/ui/forms/GradientTitle';
+import { loginSchema, type LoginValues } from '@/ui/forms/authRules';
+import { useSchemaForm } from '@/ui/forms/useSchemaForm';
+import { AppIconMark } from '@/ui/forms/AppIconMark';
 
 export default function LoginScreen() {
-  return <ScreenTitle title="Login" />;
+  const { login } = useAuth();
+  const router = useRouter();
+  const { width, height } = useWindowDimensions();
+  const [loading, setLoading] = useState(false);
+  const { control, handleSubmit } = useSchemaForm<LoginValues>(loginSchema, {
+    emailOrPhone: '',
+    password: '',
+  });
+
+  const handleLogin = handleSubmit(async ({ emailOrPhone, password }) => {
+    setLoading(true);
+    try {
+      await login(emailOrPhone, password);
+      router.replace('/home');
+    } catch (error) {
+      logFailure('Login failed:', error);
+      showAlert('Login Failed', errorText(error, 'Failed to login. Please try again.'), [
+        { text: 'OK' },
+      ]);
+    } finally {
+      setLoading(false);
+    }
+  });
+
+  return (
+    <FormScreen>
+      <View style={[styles.top, { marginTop: height * 0.1 }]}>
+        <AppIconMark size={width * 0.22} />
+        <GradientTitle>Vorn Original</GradientTitle>
+      </View>
+      <View style={{ marginTop: height * 0.08 }}>
+        <FormInput
+          control={control}
+          name="emailOrPhone"
+          placeholder="Enter your email or phone"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          leftIcon="mail-outline"
+        />
+        <FormInput
+          control={control}
+          name="password"
+          placeholder="Enter your password"
+          secureTextEntry
+          autoCapitalize="none"
+          leftIcon="lock-closed-outline"
+        />
+        <BrandButton title="Sign In" onPress={handleLogin} loading={loading} />
+      </View>
+      <AuthFooter text="Don't have an account?" linkText="Create Account" href="/signup" />
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center' },
+});

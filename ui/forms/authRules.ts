@@ -1,0 +1,49 @@
+import { z } from 'zod';
+
+// The patterns are applied to the text exactly as typed: a blank around an address or number
+// is a broken rule, never something to trim away.
+const EMAIL_PATTERN = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}$/i;
+const DIGITS_PATTERN = /^[0-9]{1,15}$/;
+
+export function isEmailOrPhone(text: string): boolean {
+  return EMAIL_PATTERN.test(text) || DIGITS_PATTERN.test(text);
+}
+
+// Each field lists its rules in the order they are tested; the form shows the first one broken.
+const identifierField = z
+  .string()
+  .min(1, 'Email or phone is required')
+  .refine(isEmailOrPhone, 'Enter valid email or phone');
+
+// The length rule comes first, so an empty password reads as too short.
+const passwordField = z
+  .string()
+  .min(6, 'Password must be at least 6 characters')
+  .min(1, 'Password is required');
+
+export const loginSchema = z.object({
+  emailOrPhone: identifierField,
+  password: passwordField,
+});
+export type LoginValues = z.infer<typeof loginSchema>;
+
+export const signupSchema = z
+  .object({
+    name: z.string().min(1, 'Name is required').min(2, 'Name must be at least 2 characters'),
+    emailOrPhone: identifierField,
+    whatsappNumber: z.string().regex(DIGITS_PATTERN, 'Enter valid WhatsApp number'),
+    password: passwordField,
+    confirmPassword: z.string(),
+  })
+  .superRefine(({ password, confirmPassword }, ctx) => {
+    if (confirmPassword !== password) {
+      ctx.addIssue({ code: 'custom', path: ['confirmPassword'], message: 'Passwords must match' });
+    } else if (confirmPassword === '') {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['confirmPassword'],
+        message: 'Password confirmation is required',
+      });
+    }
+  });
+export type SignupValues = z.infer<typeof signupSchema>;
