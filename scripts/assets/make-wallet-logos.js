@@ -1,0 +1,133 @@
+// Writes the two wallet marks used on the deposit and withdrawal method cards: our own
+// simple artwork in each service's colours (not their logos). 256x256 RGBA PNG, drawn from
+// a few shapes with 4x4 supersampling. Run once; the PNGs are committed under assets/images.
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const SIZE = 256;
+const SAMPLES = 4;
+
+function roundedSquare(x, y, inset, radius) {
+  const lo = inset + radius;
+  const hi = SIZE - inset - radius;
+  const dx = Math.max(lo - x, 0, x - hi);
+  const dy = Math.max(lo - y, 0, y - hi);
+  return dx * dx + dy * dy <= radius * radius;
+}
+
+function ring(x, y, cx, cy, outer, inner) {
+  const d = Math.hypot(x - cx, y - cy);
+  return d <= outer && d >= inner;
+}
+
+// Each mark: a list of [colour, test(x, y)] layers, later layers on top.
+const marks = {
+  // Easypaisa: a green tile with a white open ring and a bar through it, a stylised "e".
+  'easypaisa.png': [
+    [[0x1e, 0xb4, 0x5a], (x, y) => roundedSquare(x, y, 8, 56)],
+    [
+      [0xff, 0xff, 0xff],
+      (x, y) => {
+        const inRing = ring(x, y, 128, 128, 78, 50);
+        const gap = x > 150 && y > 140 && y < 170;
+        const bar = y >= 116 && y <= 140 && x >= 60 && x <= 200;
+        return (inRing && !gap) || bar;
+      },
+    ],
+    [[0x10, 0x2a, 0x1c], (x, y) => Math.hypot(x - 196, y - 196) <= 14],
+  ],
+  // JazzCash: a deep red tile with an amber disc and a red zig-zag bolt across it.
+  'jazzcash.png': [
+    [[0xc8, 0x10, 0x2e], (x, y) => roundedSquare(x, y, 8, 56)],
+    [[0xf9, 0xb2, 0x1b], (x, y) => Math.hypot(x - 128, y - 128) <= 82],
+    [
+      [0xc8, 0x10, 0x2e],
+      (x, y) => {
+        // Two slanted strokes joined by a step: a lightning bolt.
+        const upper = y >= 62 && y <= 132 && Math.abs(x - (150 - (y - 62) * 0.45)) <= 14;
+        const step = y >= 118 && y <= 138 && x >= 104 && x <= 160;
+        const lower = y >= 124 && y <= 194 && Math.abs(x - (146 - (y - 124) * 0.45)) <= 14;
+        return upper || step || lower;
+      },
+    ],
+  ],
+};
+
+function render(layers) {
+  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+  for (let y = 0; y < SIZE; y += 1) {
+    const row = y * (SIZE * 4 + 1);
+    raw[row] = 0; // no filter
+    for (let x = 0; x < SIZE; x += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < SAMPLES; sy += 1) {
+        for (let sx = 0; sx < SAMPLES; sx += 1) {
+          const px = x + (sx + 0.5) / SAMPLES;
+          const py = y + (sy + 0.5) / SAMPLES;
+          let colour = null;
+          for (const [c, test] of layers) if (test(px, py)) colour = c;
+          if (colour) {
+            r += colour[0];
+            g += colour[1];
+            b += colour[2];
+            a += 1;
+          }
+        }
+      }
+      const o = row + 1 + x * 4;
+      if (a > 0) {
+        raw[o] = Math.round(r / a);
+        raw[o + 1] = Math.round(g / a);
+        raw[o + 2] = Math.round(b / a);
+      }
+      raw[o + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255);
+    }
+  }
+  return raw;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(raw) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const outDir = path.join(__dirname, '..', '..', 'assets', 'images');
+fs.mkdirSync(outDir, { recursive: true });
+for (const [name, layers] of Object.entries(marks)) {
+  fs.writeFileSync(path.join(outDir, name), png(render(layers)));
+  console.log(`wrote assets/images/${name}`);
+}
