@@ -1,0 +1,36 @@
+import MaskedView from '@react-native-masked-view/masked-view';
+import type { ReactElement } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { BrandGradient } from '@/ui/BrandGradient';
+
+export type GradientMaskProps = {
+  /** One text-like element (a Text or an icon glyph) whose shape shows the gradient. */
+  children: ReactElement<{ style?: StyleProp<TextStyle> }>;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * Draws the brand gradient through the shape of its child. The child is laid out twice: once
+ * as the mask and once, invisible, inside the gradient so that the gradient takes its size.
+ * The invisible copy is hidden from accessibility so the text is read once.
+ */
+export function GradientMask({ children, style }: GradientMaskProps) {
+  return (
+    <MaskedView style={style} maskElement={children}>
+      <BrandGradient>
+        <View
+          style={styles.sizer}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants">
+          {children}
+        </View>
+      </BrandGradient>
+    </MaskedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sizer: { opacity: 0 },
+});

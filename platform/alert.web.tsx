@@ -1,0 +1,116 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButtonSpec } from '@/platform/alertTypes';
+import { Colors } from '@/ui/Colors';
+
+// Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
+// AlertHost mounted once in the root layout draws the first of them in the page.
+type QueuedAlert = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButtonSpec[];
+};
+
+const DEFAULT_BUTTONS: AlertButtonSpec[] = [{ text: 'OK' }];
+
+let queue: QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function currentAlert(): QueuedAlert | null {
+  return queue[0] ?? null;
+}
+
+export function presentAlert(title: string, message?: string, buttons?: AlertButtonSpec[]): void {
+  const entries = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
+  queue = [...queue, { id: nextId++, title, message, buttons: entries }];
+  emit();
+}
+
+function handleButtonPress(id: number, button: AlertButtonSpec): void {
+  // A second click on a dialog already closed must not run its action twice.
+  if (!queue.some((entry) => entry.id === id)) return;
+  queue = queue.filter((entry) => entry.id !== id);
+  emit();
+  button.onPress?.();
+}
+
+function ignoreRequestClose(): void {
+  // Like the phone's own alerts, the dialog closes only through one of its buttons.
+}
+
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  if (!alert) return null;
+  return (
+    <Modal key={alert.id} transparent visible animationType="none" onRequestClose={ignoreRequestClose}>
+      <View style={styles.backdrop}>
+        <View role="alertdialog" aria-modal accessibilityLabel={alert.title} style={styles.dialog}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => handleButtonPress(alert.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const palette = Colors.light;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: 14,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    backgroundColor: palette.card,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: palette.text, marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, color: '#3F3F46', marginBottom: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 15, fontWeight: '500', color: palette.tint },
+  cancelText: { fontWeight: '700' },
+  destructiveText: { color: palette.error },
+});

@@ -1,0 +1,5 @@
+export type AlertButtonSpec = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};

@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '@/ui/Colors';
+
+const palette = Colors.light;
+
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  disabled?: boolean;
+  loading?: boolean;
+  fullWidth?: boolean;
+  icon?: ReactNode;
+  iconPosition?: 'left' | 'right';
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Defaults to the title. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+const DISABLED_BACKGROUND = '#E2E8F0';
+const DISABLED_CAPTION = '#94A3B8';
+
+const VARIANT_LOOK: Record<ButtonVariant, { container: ViewStyle; caption: string }> = {
+  primary: { container: { backgroundColor: palette.tint }, caption: '#FFFFFF' },
+  secondary: { container: { backgroundColor: palette.accent }, caption: '#FFFFFF' },
+  outline: {
+    container: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.tint },
+    caption: palette.tint,
+  },
+  ghost: { container: { backgroundColor: 'transparent' }, caption: palette.tint },
+};
+
+const SIZE_LOOK: Record<ButtonSize, { container: ViewStyle; fontSize: number }> = {
+  sm: { container: { paddingVertical: 8, paddingHorizontal: 14 }, fontSize: 14 },
+  md: { container: { paddingVertical: 12, paddingHorizontal: 20 }, fontSize: 16 },
+  lg: { container: { paddingVertical: 16, paddingHorizontal: 28 }, fontSize: 18 },
+};
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  disabled = false,
+  loading = false,
+  fullWidth = false,
+  icon,
+  iconPosition = 'left',
+  style,
+  textStyle,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const look = VARIANT_LOOK[variant];
+  const sizing = SIZE_LOOK[size];
+  const inert = disabled || loading;
+  const captionColor = disabled ? DISABLED_CAPTION : look.caption;
+  const spinnerColor = disabled
+    ? DISABLED_CAPTION
+    : variant === 'outline' || variant === 'ghost'
+      ? palette.tint
+      : '#FFFFFF';
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      // A busy button stays in its variant's colours but must not start the request twice.
+      onPress={inert ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.base,
+        sizing.container,
+        look.container,
+        disabled && styles.disabled,
+        fullWidth && styles.fullWidth,
+        pressed && !inert && styles.pressed,
+        style,
+      ]}>
+      {loading ? (
+        <ActivityIndicator size="small" color={spinnerColor} accessibilityLabel="Loading" />
+      ) : (
+        <View style={[styles.content, iconPosition === 'right' && styles.contentReversed]}>
+          {icon}
+          <Text style={[styles.caption, { fontSize: sizing.fontSize, color: captionColor }, textStyle]}>
+            {title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  disabled: { backgroundColor: DISABLED_BACKGROUND, borderColor: DISABLED_BACKGROUND },
+  fullWidth: { width: '100%' },
+  pressed: { opacity: 0.8 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  contentReversed: { flexDirection: 'row-reverse' },
+  caption: { fontWeight: '600' },
+});

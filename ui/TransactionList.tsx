@@ -1,0 +1,179 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Transaction } from '@/api/records';
+import { Colors } from '@/ui/Colors';
+import { formatDate, formatFixed2 } from '@/ui/format';
+
+const palette = Colors.light;
+
+/** The fields a row reads; whole records fit. */
+export type TransactionListEntry = Pick<Transaction, 'type' | 'amount' | 'status' | 'createdAt'> & {
+  _id?: string;
+};
+
+export type TransactionListProps = {
+  transactions: readonly TransactionListEntry[];
+  loading: boolean;
+  emptyMessage?: string;
+  maxItems?: number;
+  /** For callers whose whole page is this list: content above the rows, and pull-to-refresh. */
+  ListHeaderComponent?: ReactElement | null;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Off when the list sits inside a page that scrolls on its own. */
+  scrollEnabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+const DEFAULT_EMPTY_MESSAGE = 'No transactions yet';
+const COMPLETED_GREEN = '#059669';
+
+/** The colour of a status word and its dot. */
+export function statusColor(status: string): string {
+  switch (status) {
+    case 'completed':
+      return COMPLETED_GREEN;
+    case 'approved':
+      return palette.success;
+    case 'pending':
+      return palette.warning;
+    default:
+      return palette.error;
+  }
+}
+
+function statusText(status: string): string {
+  return status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+const TransactionRow = memo(function TransactionRow({ entry }: { entry: TransactionListEntry }) {
+  const deposit = entry.type === 'deposit';
+  const color = statusColor(entry.status);
+  return (
+    <View style={styles.row} testID="transaction-row">
+      <View style={styles.disc}>
+        <Ionicons
+          name={deposit ? 'arrow-down-circle' : 'arrow-up-circle'}
+          size={26}
+          color={deposit ? palette.success : palette.tint}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.kind}>{deposit ? 'Deposit' : 'Withdrawal'}</Text>
+        <Text style={styles.date}>{formatDate(entry.createdAt)}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount} testID="transaction-amount">
+          {`${deposit ? '+' : '-'}${formatFixed2(entry.amount)}`}
+        </Text>
+        <View style={styles.badge}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text style={[styles.status, { color }]} testID="transaction-status">
+            {statusText(entry.status)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<TransactionListEntry> = ({ item }) => <TransactionRow entry={item} />;
+
+function keyOf(entry: TransactionListEntry, index: number): string {
+  return entry._id || String(index);
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/**
+ * Draws deposits and withdrawals in the order given, in white for the dark gradient sections
+ * it sits in. It fetches, sorts and filters nothing.
+ */
+export function TransactionList({
+  transactions,
+  loading,
+  emptyMessage,
+  maxItems,
+  ListHeaderComponent,
+  refreshControl,
+  scrollEnabled,
+  style,
+  contentContainerStyle,
+}: TransactionListProps) {
+  const rows = loading
+    ? []
+    : maxItems && maxItems > 0
+      ? transactions.slice(0, maxItems)
+      : transactions;
+  const placeholder = loading ? (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={palette.tint} accessibilityLabel="Loading" />
+    </View>
+  ) : (
+    <View style={styles.centre}>
+      <Ionicons name="receipt-outline" size={48} color={palette.text} style={styles.emptyIcon} />
+      <Text style={styles.emptyText}>{emptyMessage || DEFAULT_EMPTY_MESSAGE}</Text>
+    </View>
+  );
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={keyOf}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={placeholder}
+      ListHeaderComponent={ListHeaderComponent}
+      refreshControl={refreshControl}
+      scrollEnabled={scrollEnabled}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  emptyIcon: { opacity: 0.25, marginBottom: 12 },
+  emptyText: { fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  middle: { flex: 1 },
+  kind: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  date: { fontSize: 13, color: '#FFFFFF', marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  amount: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 6,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
+  status: { fontSize: 12, fontWeight: '600' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+});

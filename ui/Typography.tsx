@@ -1,0 +1,75 @@
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+
+import { Colors } from '@/ui/Colors';
+
+const palette = Colors.light;
+
+export const TYPOGRAPHY_VARIANTS = {
+  h1: { fontSize: 32, fontWeight: 'bold', letterSpacing: 0.25 },
+  h2: { fontSize: 28, fontWeight: 'bold', letterSpacing: 0 },
+  h3: { fontSize: 24, fontWeight: '600', letterSpacing: 0.15 },
+  h4: { fontSize: 20, fontWeight: '600', letterSpacing: 0.15 },
+  subtitle1: { fontSize: 18, fontWeight: '500', letterSpacing: 0.15 },
+  subtitle2: { fontSize: 16, fontWeight: '500', letterSpacing: 0.1 },
+  body1: { fontSize: 16, fontWeight: 'normal', letterSpacing: 0.5, lineHeight: 24 },
+  body2: { fontSize: 14, fontWeight: 'normal', letterSpacing: 0.25, lineHeight: 20 },
+  caption: { fontSize: 12, fontWeight: 'normal', letterSpacing: 0.4 },
+  button: { fontSize: 14, fontWeight: '600', letterSpacing: 0.75, textTransform: 'uppercase' },
+  overline: { fontSize: 10, fontWeight: '500', letterSpacing: 1.5, textTransform: 'uppercase' },
+} as const satisfies Record<string, TextStyle>;
+
+export type TypographyVariant = keyof typeof TYPOGRAPHY_VARIANTS;
+
+export const TYPOGRAPHY_COLORS = {
+  primary: palette.tint,
+  secondary: palette.accent,
+  error: palette.error,
+  warning: palette.warning,
+  success: palette.success,
+  info: palette.info,
+  textPrimary: palette.text,
+  textSecondary: palette.icon,
+} as const;
+
+export type TypographyColor = keyof typeof TYPOGRAPHY_COLORS;
+
+export type TypographyProps = TextProps & {
+  variant?: TypographyVariant;
+  /** A text role; any other word leaves the colour to `style` or the platform. */
+  color?: TypographyColor | (string & Record<never, never>);
+  align?: 'left' | 'center' | 'right' | 'justify' | 'auto';
+  gutterBottom?: boolean;
+};
+
+function colorStyle(color: string): TextStyle | undefined {
+  if (!Object.prototype.hasOwnProperty.call(TYPOGRAPHY_COLORS, color)) return undefined;
+  return { color: TYPOGRAPHY_COLORS[color as TypographyColor] };
+}
+
+export function Typography({
+  variant = 'body1',
+  color = 'textPrimary',
+  align = 'left',
+  gutterBottom = false,
+  style,
+  children,
+  ...rest
+}: TypographyProps) {
+  return (
+    <Text
+      {...rest}
+      style={[
+        TYPOGRAPHY_VARIANTS[variant] ?? TYPOGRAPHY_VARIANTS.body1,
+        colorStyle(color),
+        { textAlign: align },
+        gutterBottom && styles.gutter,
+        style,
+      ]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  gutter: { marginBottom: 8 },
+});

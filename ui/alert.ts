@@ -1,0 +1,12 @@
+import type { AlertButtonSpec } from '@/platform/alertTypes';
+import { presentAlert } from '@/platform/alert';
+
+export type AlertButton = AlertButtonSpec;
+
+/**
+ * The one way the app shows an alert: the system dialog on the phone, an in-page dialog in the
+ * browser. Without buttons the dialog offers a single "OK".
+ */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  presentAlert(title, message, buttons);
+}
