@@ -31,7 +31,11 @@ function Root() {
   );
 }
 
-const named = (name: string) => () => <Text>{name} screen</Text>;
+function named(name: string) {
+  return function NamedScreen() {
+    return <Text>{name} screen</Text>;
+  };
+}
 const routes = {
   _layout: Root,
   '(tabs)/home': named('home'),
