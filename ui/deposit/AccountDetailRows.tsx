@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { PaymentMethodField } from '@/api/records';
+import { Colors } from '@/ui/Colors';
+import { Typography } from '@/ui/Typography';
+
+const CAPTIONS: Record<string, string> = {
+  accountTitle: 'Account Title',
+  accountNumber: 'Account Number',
+  bankName: 'Bank Name',
+};
+
+/** A detail's caption; an entry of another kind is captioned with its own value. */
+export function fieldCaption(field: PaymentMethodField): string {
+  const caption = Object.prototype.hasOwnProperty.call(CAPTIONS, field.name)
+    ? CAPTIONS[field.name]
+    : undefined;
+  return caption ?? field.label;
+}
+
+type AccountDetailRowsProps = {
+  fields: readonly PaymentMethodField[];
+  onCopy: (value: string) => void;
+  /** Dims the values of a method that cannot be chosen. */
+  faint?: boolean;
+};
+
+/** One row per detail of a receiving account: caption, value and a copy button. */
+export function AccountDetailRows({ fields, onCopy, faint = false }: AccountDetailRowsProps) {
+  return (
+    <View style={styles.rows}>
+      {fields.map((field, index) => {
+        const caption = fieldCaption(field);
+        return (
+          <View key={`${field.name}-${index}`} style={styles.row}>
+            <Typography variant="caption" color="textSecondary" style={styles.caption}>
+              {caption}
+            </Typography>
+            <View style={styles.valueBox}>
+              <Typography
+                variant="body2"
+                selectable
+                style={[styles.value, faint && styles.faint]}
+                numberOfLines={2}
+              >
+                {field.label}
+              </Typography>
+              <Pressable
+                onPress={() => onCopy(field.label)}
+                accessibilityRole="button"
+                accessibilityLabel={`Copy ${caption}`}
+                hitSlop={8}
+                style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+              >
+                <Ionicons name="copy-outline" size={16} color={Colors.light.tint} />
+              </Pressable>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { marginTop: 8, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  caption: { flexShrink: 0 },
+  valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 8 },
+  value: { fontWeight: '600', textAlign: 'right', flexShrink: 1 },
+  faint: { opacity: 0.5 },
+  copy: { padding: 4, borderRadius: 6, backgroundColor: `${Colors.light.tint}12` },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Colors } from '@/ui/Colors';
+import { Typography } from '@/ui/Typography';
+import { AMOUNT_CHIPS, isChipSelected } from '@/ui/amount';
+import { formatNumber } from '@/ui/format';
+
+type AmountInputProps = {
+  amount: string;
+  onChangeAmount: (text: string) => void;
+};
+
+/** The "Rs." amount field with the quick-pick chips under it. */
+export function AmountInput({ amount, onChangeAmount }: AmountInputProps) {
+  return (
+    <View>
+      <View style={styles.fieldRow}>
+        <Typography variant="h3" style={styles.currency}>
+          Rs.
+        </Typography>
+        <TextInput
+          value={amount}
+          onChangeText={onChangeAmount}
+          placeholder="0.00"
+          placeholderTextColor={Colors.light.tabIconDefault}
+          keyboardType="numeric"
+          accessibilityLabel="Amount"
+          style={styles.field}
+        />
+      </View>
+      <View style={styles.chips}>
+        {AMOUNT_CHIPS.map((chip) => (
+          <AmountChip
+            key={chip}
+            value={chip}
+            selected={isChipSelected(amount, chip)}
+            onPress={() => onChangeAmount(String(chip))}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type AmountChipProps = { value: number; selected: boolean; onPress: () => void };
+
+export function AmountChip({ value, selected, onPress }: AmountChipProps) {
+  const label = `Rs. ${formatNumber(value)}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+    >
+      <Typography variant="body2" style={selected ? styles.chipTextSelected : styles.chipText}>
+        {label}
+      </Typography>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: Colors.light.border,
+    paddingBottom: 8,
+    marginBottom: 16,
+  },
+  currency: { marginRight: 8, color: Colors.light.icon },
+  field: { flex: 1, fontSize: 28, fontWeight: '600', color: Colors.light.text, paddingVertical: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.light.border,
+    backgroundColor: Colors.light.card,
+  },
+  chipSelected: { borderColor: Colors.light.tint, backgroundColor: `${Colors.light.tint}20` },
+  chipText: { color: Colors.light.text },
+  chipTextSelected: { color: Colors.light.tint, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,26 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { Colors } from '@/ui/Colors';
+
+/** The round check mark at the right of a method card, filled while the method is chosen. */
+export function ChoiceMark({ chosen }: { chosen: boolean }) {
+  return (
+    <View style={[styles.mark, chosen && styles.chosen]}>
+      {chosen ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: Colors.light.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { backgroundColor: Colors.light.tint, borderColor: Colors.light.tint },
+});

@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Colors } from '@/ui/Colors';
+
+const LOGOS = {
+  easypaisa: require('@/assets/images/easypaisa.png'),
+  jazzcash: require('@/assets/images/jazzcash.png'),
+} as const;
+
+type MethodPictureProps = {
+  /** The method word: "easypaisa", "jazzcash", "bank"; any other word draws nothing. */
+  type: string;
+  /** Draws the wallet logos faint (a method not chosen yet). */
+  faint?: boolean;
+};
+
+/** A payment method's picture: the wallet logos, a building for banks. */
+export function MethodPicture({ type, faint = false }: MethodPictureProps) {
+  if (type === 'easypaisa' || type === 'jazzcash') {
+    return (
+      <Image
+        source={LOGOS[type]}
+        style={[styles.logo, faint && styles.faint]}
+        accessibilityIgnoresInvertColors
+        testID={`logo-${type}`}
+      />
+    );
+  }
+  if (type === 'bank') {
+    return (
+      <View style={styles.disc} testID="logo-bank">
+        <Ionicons name="business-outline" size={24} color={Colors.light.tint} />
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 44, height: 44, borderRadius: 10 },
+  faint: { opacity: 0.4 },
+  disc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: `${Colors.light.tint}15`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandGradient } from '@/ui/BrandGradient';
+import { Typography } from '@/ui/Typography';
+
+type WizardHeaderProps = {
+  title?: string;
+  subtitle: string;
+  /** The band runs under the status bar (a screen without a navigation header). */
+  safeTop?: boolean;
+};
+
+/** The gradient band at the top of a wizard. */
+export function WizardHeader({ title, subtitle, safeTop = false }: WizardHeaderProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <BrandGradient style={[styles.band, safeTop && { paddingTop: top + 16 }]}>
+      {title ? (
+        <Typography variant="h3" accessibilityRole="header" style={styles.title}>
+          {title}
+        </Typography>
+      ) : null}
+      <Typography variant="body2" style={styles.subtitle}>
+        {subtitle}
+      </Typography>
+    </BrandGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
+  title: { color: '#FFFFFF', marginBottom: 4 },
+  subtitle: { color: 'rgba(255,255,255,0.85)' },
+});
