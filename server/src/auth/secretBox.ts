@@ -1,0 +1,44 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Seals secrets that must be read back in the clear (a member's Vorn password) with
+ * AES-256-GCM, so a copy of the database alone does not reveal them. The key comes from
+ * DATA_KEY (64 hex digits) or from a key file made once in the data folder.
+ */
+export type SecretBox = { seal(clear: string): string; open(sealed: string): string };
+
+export function loadDataKey(dataDir: string, fromSetting: string | null): Buffer {
+  if (fromSetting) {
+    const key = Buffer.from(fromSetting, 'hex');
+    if (key.length !== 32) throw new Error('DATA_KEY must be 64 hexadecimal digits');
+    return key;
+  }
+  const file = path.join(dataDir, 'data.key');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  }
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (key.length !== 32) throw new Error(`The key file ${file} is damaged`);
+  return key;
+}
+
+export function secretBox(key: Buffer): SecretBox {
+  return {
+    seal(clear) {
+      const iv = randomBytes(12);
+      const cipher = createCipheriv('aes-256-gcm', key, iv);
+      const body = Buffer.concat([cipher.update(clear, 'utf8'), cipher.final()]);
+      return ['v1', iv.toString('base64'), cipher.getAuthTag().toString('base64'), body.toString('base64')].join(':');
+    },
+    open(sealed) {
+      const [version, iv, tag, body] = sealed.split(':');
+      if (version !== 'v1' || !iv || !tag || body === undefined) throw new Error('Unreadable sealed value');
+      const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64'));
+      decipher.setAuthTag(Buffer.from(tag, 'base64'));
+      return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8');
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context.js';
+import type { UserRow } from '../db/schema.js';
+import { forbidden, unauthorized } from '../http/errors.js';
+import { hashToken, newToken } from './tokens.js';
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+export async function startSession(ctx: AppContext, userId: string): Promise<string> {
+  const token = newToken();
+  await ctx.db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: new Date().toISOString() })
+    .execute();
+  return token;
+}
+
+/** The signed-in account and its session's hash; 401 without a known token. */
+export async function requireUser(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ user: UserRow; sessionHash: string }> {
+  const token = bearer(request);
+  if (!token || token.length > 200) throw unauthorized();
+  const sessionHash = hashToken(token);
+  const user = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', sessionHash)
+    .executeTakeFirst();
+  if (!user) throw unauthorized();
+  return { user, sessionHash };
+}
+
+export async function requireAdmin(ctx: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const { user } = await requireUser(ctx, request);
+  if (user.role !== 'admin') throw forbidden('Only administrators can do this');
+  return user;
+}

@@ -1,0 +1,72 @@
+/**
+ * Table shapes as Kysely sees them. One schema serves SQLite and PostgreSQL: ids and instants
+ * are text (instants as UTC ISO strings, which sort and compare as text), flags are 0/1
+ * integers and amounts are whole paisa, so no dialect's number or date quirks reach the code.
+ */
+export type UserRow = {
+  id: string;
+  name: string;
+  identifier: string;
+  password_hash: string;
+  whatsapp_number: string;
+  role: 'member' | 'admin';
+  status: 'pending' | 'active' | 'inactive';
+  is_frozen: number;
+  vorn_username: string | null;
+  /** Sealed with the data key; the console and the member both need the clear text back. */
+  vorn_password: string | null;
+  push_token: string | null;
+  created_at: string;
+};
+
+export type SessionRow = {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+};
+
+export type ResetTokenRow = {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+  used_at: string | null;
+};
+
+export type TransactionRow = {
+  id: string;
+  user_id: string;
+  type: 'deposit' | 'withdrawal';
+  amount_paisa: number | string | bigint;
+  method: 'jazzcash' | 'easypaisa' | 'bank';
+  account_title: string;
+  account_number: string;
+  bank_name: string | null;
+  receipt_name: string | null;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at: string;
+  decided_at: string | null;
+};
+
+export type PaymentMethodRow = {
+  id: string;
+  name: string;
+  type: string;
+  icon: string;
+  is_enabled: number;
+  fields: string;
+  created_at: string;
+};
+
+export type SettingRow = {
+  key: string;
+  value: string;
+};
+
+export type Database = {
+  users: UserRow;
+  sessions: SessionRow;
+  reset_tokens: ResetTokenRow;
+  transactions: TransactionRow;
+  payment_methods: PaymentMethodRow;
+  settings: SettingRow;
+};

@@ -1,0 +1,89 @@
+import type { SecretBox } from '../auth/secretBox.js';
+import type { PaymentMethodRow, TransactionRow, UserRow } from '../db/schema.js';
+import { paisaToRupees } from '../money.js';
+
+/** The records as the app reads them, built from table rows in one place each. */
+
+export function openVornPassword(box: SecretBox, row: Pick<UserRow, 'vorn_password'>): string | undefined {
+  if (row.vorn_password === null) return undefined;
+  try {
+    return box.open(row.vorn_password);
+  } catch {
+    return undefined;
+  }
+}
+
+export function userRecord(row: UserRow, box: SecretBox) {
+  const vornPassword = openVornPassword(box, row);
+  return {
+    _id: row.id,
+    name: row.name,
+    identifier: row.identifier,
+    whatsappNumber: row.whatsapp_number,
+    role: row.role,
+    status: row.status,
+    isFrozen: row.is_frozen === 1,
+    ...(row.vorn_username !== null ? { vornUsername: row.vorn_username } : {}),
+    ...(vornPassword !== undefined ? { vornPassword } : {}),
+    createdAt: row.created_at,
+  };
+}
+
+/** A member in the console's member list: the Vorn account nested. */
+export function memberEntry(row: UserRow, box: SecretBox) {
+  const vornPassword = openVornPassword(box, row);
+  return {
+    _id: row.id,
+    name: row.name,
+    identifier: row.identifier,
+    whatsappNumber: row.whatsapp_number,
+    role: row.role,
+    status: row.status,
+    isFrozen: row.is_frozen === 1,
+    ...(row.vorn_username !== null
+      ? { vornAccount: { username: row.vorn_username, password: vornPassword ?? '' } }
+      : {}),
+    createdAt: row.created_at,
+  };
+}
+
+export function receiptPath(name: string): string {
+  return `/uploads/receipts/${name}`;
+}
+
+export function transactionRecord(row: TransactionRow) {
+  return {
+    _id: row.id,
+    type: row.type,
+    amount: paisaToRupees(row.amount_paisa),
+    method: row.method,
+    accountDetails: {
+      title: row.account_title,
+      number: row.account_number,
+      ...(row.bank_name !== null ? { bankName: row.bank_name } : {}),
+    },
+    ...(row.receipt_name !== null ? { receiptUrl: receiptPath(row.receipt_name) } : {}),
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+export type PaymentMethodField = { name: string; label: string; type: string; required: boolean };
+
+export function paymentMethodRecord(row: PaymentMethodRow) {
+  let fields: PaymentMethodField[] = [];
+  try {
+    fields = JSON.parse(row.fields) as PaymentMethodField[];
+  } catch {
+    fields = [];
+  }
+  return {
+    _id: row.id,
+    name: row.name,
+    type: row.type,
+    icon: row.icon,
+    isEnabled: row.is_enabled === 1,
+    fields,
+    createdAt: row.created_at,
+  };
+}

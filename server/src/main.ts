@@ -1,0 +1,67 @@
+/**
+ * The server's command line: with no argument it starts serving; "create-admin" makes the
+ * administrator named by ADMIN_IDENTIFIER, ADMIN_PASSWORD and ADMIN_NAME and exits.
+ */
+import { ensureAdmin, generatedAdmin, hasAdmin } from './accounts.js';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/connect.js';
+import { isEmpty, seedDemo } from './demo.js';
+import { readSettings } from './settings.js';
+
+async function createAdmin(): Promise<void> {
+  const settings = readSettings();
+  if (!settings.admin) throw new Error('Set ADMIN_IDENTIFIER and ADMIN_PASSWORD (and ADMIN_NAME) first');
+  const database = await openDatabase(settings);
+  try {
+    const outcome = await ensureAdmin(database, settings.admin);
+    console.log(`Administrator ${settings.admin.identifier}: ${outcome}`);
+  } finally {
+    await database.db.destroy();
+  }
+}
+
+async function serve(): Promise<void> {
+  const settings = readSettings();
+  {
+    // Demo data and the generated administrator need to know whether the database was new.
+    const database = await openDatabase(settings);
+    try {
+      const empty = await isEmpty(database);
+      if (settings.admin) {
+        await ensureAdmin(database, settings.admin);
+      } else if (settings.demo && !(await hasAdmin(database))) {
+        const admin = generatedAdmin();
+        await ensureAdmin(database, admin);
+        console.log(`Administrator created: ${admin.identifier} / password: ${admin.password} (shown once)`);
+      }
+      if (settings.demo && empty) await seedDemo(database, settings.tutorialUrl);
+    } finally {
+      await database.db.destroy();
+    }
+  }
+
+  const app = await buildApp(settings);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Server listening on http://${settings.host}:${port}`);
+}
+
+const command = process.argv[2];
+const run = command === 'create-admin' ? createAdmin : command === undefined || command === 'start' ? serve : null;
+if (!run) {
+  console.error(`Unknown command "${command}". Use no argument to start, or "create-admin".`);
+  process.exit(2);
+}
+run().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
