@@ -23,7 +23,8 @@ export function GradientMask({ children, style }: GradientMaskProps) {
           style={styles.sizer}
           aria-hidden
           accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants">
+          importantForAccessibility="no-hide-descendants"
+        >
           {children}
         </View>
       </BrandGradient>

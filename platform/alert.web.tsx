@@ -56,9 +56,21 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   if (!alert) return null;
   return (
-    <Modal key={alert.id} transparent visible animationType="none" onRequestClose={ignoreRequestClose}>
+    <Modal
+      key={alert.id}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={ignoreRequestClose}
+    >
       <View style={styles.backdrop}>
-        <View role="alertdialog" aria-modal accessibilityLabel={alert.title} style={styles.dialog}>
+        <View
+          accessible
+          role="alertdialog"
+          aria-modal
+          accessibilityLabel={alert.title}
+          style={styles.dialog}
+        >
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
@@ -68,13 +80,15 @@ export function AlertHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => handleButtonPress(alert.id, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
                 <Text
                   style={[
                     styles.buttonText,
                     button.style === 'cancel' && styles.cancelText,
                     button.style === 'destructive' && styles.destructiveText,
-                  ]}>
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>

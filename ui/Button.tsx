@@ -78,6 +78,11 @@ export function Button({
       ? palette.tint
       : '#FFFFFF';
 
+  const handlePress = () => {
+    // A busy button keeps its variant's colours but must not start the request twice.
+    if (!inert) onPress?.();
+  };
+
   return (
     <Pressable
       testID={testID}
@@ -85,8 +90,7 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
-      // A busy button stays in its variant's colours but must not start the request twice.
-      onPress={inert ? undefined : onPress}
+      onPress={handlePress}
       style={({ pressed }) => [
         styles.base,
         sizing.container,
@@ -95,13 +99,16 @@ export function Button({
         fullWidth && styles.fullWidth,
         pressed && !inert && styles.pressed,
         style,
-      ]}>
+      ]}
+    >
       {loading ? (
         <ActivityIndicator size="small" color={spinnerColor} accessibilityLabel="Loading" />
       ) : (
         <View style={[styles.content, iconPosition === 'right' && styles.contentReversed]}>
           {icon}
-          <Text style={[styles.caption, { fontSize: sizing.fontSize, color: captionColor }, textStyle]}>
+          <Text
+            style={[styles.caption, { fontSize: sizing.fontSize, color: captionColor }, textStyle]}
+          >
             {title}
           </Text>
         </View>

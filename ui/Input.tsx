@@ -101,7 +101,8 @@ export function Input({
         accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
         hitSlop={8}
         onPress={() => setHidden((value) => !value)}
-        style={styles.sideIcon}>
+        style={styles.sideIcon}
+      >
         <GradientIcon name={hidden ? 'eye-outline' : 'eye-off-outline'} size={ICON_SIZE} />
       </Pressable>
     );
@@ -110,11 +111,13 @@ export function Input({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={
-          rightIconAccessibilityLabel ?? (typeof rightIcon === 'string' ? rightIcon : 'Field action')
+          rightIconAccessibilityLabel ??
+          (typeof rightIcon === 'string' ? rightIcon : 'Field action')
         }
         hitSlop={8}
         onPress={onRightIconPress}
-        style={styles.sideIcon}>
+        style={styles.sideIcon}
+      >
         {renderIcon(rightIcon)}
       </Pressable>
     ) : (
@@ -132,7 +135,8 @@ export function Input({
             styles.field,
             { backgroundColor: disabled ? palette.border : palette.card },
             multiline && styles.fieldMultiline,
-          ]}>
+          ]}
+        >
           {leftIcon ? <View style={styles.leftIcon}>{renderIcon(leftIcon)}</View> : null}
           <TextInput
             {...rest}

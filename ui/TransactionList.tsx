@@ -89,7 +89,9 @@ const TransactionRow = memo(function TransactionRow({ entry }: { entry: Transact
   );
 });
 
-const renderRow: ListRenderItem<TransactionListEntry> = ({ item }) => <TransactionRow entry={item} />;
+const renderRow: ListRenderItem<TransactionListEntry> = ({ item }) => (
+  <TransactionRow entry={item} />
+);
 
 function keyOf(entry: TransactionListEntry, index: number): string {
   return entry._id || String(index);

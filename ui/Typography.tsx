@@ -64,7 +64,8 @@ export function Typography({
         { textAlign: align },
         gutterBottom && styles.gutter,
         style,
-      ]}>
+      ]}
+    >
       {children}
     </Text>
   );
