@@ -27,7 +27,7 @@ export const userSchema = z.object({
   isFrozen: flag,
   vornUsername: text,
   vornPassword: text,
-  vornAccount: vornAccountSchema.nullish().transform((value) => value ?? undefined),
+  vornAccount: z.preprocess((value) => value ?? undefined, vornAccountSchema.optional()),
 });
 export type User = z.infer<typeof userSchema>;
 
@@ -57,10 +57,10 @@ export const transactionSchema = z.object({
   createdAt: text,
   // Embedded in the console's lists only; elsewhere a server may send the bare id, which
   // nobody reads, so it reads as absent rather than failing the answer.
-  userId: z
-    .union([userSchema, z.string()])
-    .nullish()
-    .transform((value) => (typeof value === 'object' && value !== null ? value : undefined)),
+  userId: z.preprocess(
+    (value) => (typeof value === 'string' || value === null ? undefined : value),
+    userSchema.optional(),
+  ),
 });
 export type Transaction = z.infer<typeof transactionSchema>;
 

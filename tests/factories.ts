@@ -14,7 +14,6 @@ export function makeUser(overrides: Partial<User> = {}): User {
     isFrozen: false,
     vornUsername: '',
     vornPassword: '',
-    vornAccount: undefined,
     ...overrides,
   };
 }
@@ -29,7 +28,6 @@ export function makeTransaction(overrides: Partial<Transaction> = {}): Transacti
     receiptUrl: '',
     status: 'pending',
     createdAt: '2026-01-15T10:30:00.000Z',
-    userId: undefined,
     ...overrides,
   };
 }
