@@ -100,6 +100,7 @@ export default function HomeScreen() {
     <View style={styles.screen}>
       <StatusBar style="light" />
       <ScrollView
+        testID="home-scroll"
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl

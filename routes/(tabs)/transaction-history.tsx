@@ -68,6 +68,7 @@ export default function TransactionHistoryScreen() {
 
   return (
     <ScrollView
+      testID="history-scroll"
       style={styles.screen}
       contentContainerStyle={styles.content}
       refreshControl={
@@ -113,7 +114,7 @@ export default function TransactionHistoryScreen() {
               </Typography>
             ) : null}
           </View>
-          <TransactionList transactions={summary.visible} loading={loading} />
+          <TransactionList transactions={summary.visible} loading={loading} scrollEnabled={false} />
         </BrandGradient>
       </View>
     </ScrollView>
