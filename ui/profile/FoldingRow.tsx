@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Typography } from '@/ui/Typography';
+
+type Props = {
+  title: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  open: boolean;
+  onToggle: () => void;
+};
+
+/** A section row that opens or closes the form below it. */
+export function FoldingRow({ title, icon, open, onToggle }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ expanded: open }}
+      onPress={onToggle}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.badge}>
+        <Ionicons name={icon} size={20} color="#FFFFFF" />
+      </View>
+      <Typography variant="subtitle1" style={styles.title}>
+        {title}
+      </Typography>
+      <Ionicons name={open ? 'chevron-up' : 'chevron-forward'} size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  pressed: { opacity: 0.8 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    marginRight: 12,
+  },
+  title: { flex: 1, color: '#FFFFFF' },
+});
