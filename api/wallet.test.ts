@@ -16,6 +16,12 @@ import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 
+function firstRequest() {
+  const [request] = server.requests;
+  if (!request) throw new Error('No request reached the server');
+  return request;
+}
+
 beforeEach(async () => {
   server = installFakeFetch();
   await secureStore.setItem(StorageKeys.authToken, 'tok-1');
@@ -83,7 +89,7 @@ describe('fetchVideoTutorial', () => {
     apiClient.setDefaultAuthorization('Bearer tok-1');
     server.on('GET /video-tutorial', { status: 200, json: { success: true, data: {} } });
     await fetchVideoTutorial();
-    expect(server.requests[0].headers).not.toHaveProperty('Authorization');
+    expect(firstRequest().headers).not.toHaveProperty('Authorization');
   });
 
   it.each([
@@ -110,7 +116,7 @@ describe('submitDeposit', () => {
 
     await submitDeposit({ receiptUri: 'file:///r.png', amount: '1000', method });
 
-    const [request] = server.requests;
+    const request = firstRequest();
     expect(request.headers.Authorization).toBe('Bearer tok-1');
     // fetch must set the multipart content type itself, with its boundary.
     expect(request.headers).not.toHaveProperty('Content-Type');
@@ -118,12 +124,18 @@ describe('submitDeposit', () => {
     expect([...form.keys()]).toEqual(['receipt', 'amount', 'method', 'accountDetails']);
     expect(form.get('amount')).toBe('1000');
     expect(form.get('method')).toBe('bank');
-    expect(form.get('accountDetails')).toBe('{"title":"Vorn Ltd","number":"0123","bankName":"HBL"}');
+    expect(form.get('accountDetails')).toBe(
+      '{"title":"Vorn Ltd","number":"0123","bankName":"HBL"}',
+    );
   });
 
   it('the refusal carries the server text for the screen', async () => {
     server.on('POST /transactions/deposit', { status: 400, json: { error: 'Amount too small' } });
-    const attempt = submitDeposit({ receiptUri: 'file:///r', amount: '1', method: makePaymentMethod() });
+    const attempt = submitDeposit({
+      receiptUri: 'file:///r',
+      amount: '1',
+      method: makePaymentMethod(),
+    });
     const error = await attempt.catch((e: unknown) => e);
     expect(errorText(error, 'An error occurred')).toBe('Amount too small');
   });
@@ -164,10 +176,10 @@ describe('submitWithdrawal', () => {
   ] as const)('to %s sends the keys %j in order', async (method, keys) => {
     server.on('POST /transactions/withdraw', { status: 200, json: {} });
     await submitWithdrawal({ ...base, method });
-    const body = server.requests[0].body as Record<string, unknown>;
+    const body = firstRequest().body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(keys);
     expect(body.amount).toBe(1000.5);
     expect(body.accountTitle).toBe(' ');
-    expect(server.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(firstRequest().headers.Authorization).toBe('Bearer tok-1');
   });
 });
