@@ -1,0 +1,163 @@
+// Writes the launcher, adaptive, splash and browser icons: a white "V" in a ring, with a small
+// diamond above the V, on the brand gradient (deep blue #3001D0 to red #CD0131, left to right).
+// RGBA PNGs, 4x4 supersampled. Run once with `node scripts/assets/make-app-icons.js`; the
+// PNGs are committed under assets/.
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const FROM = [0x30, 0x01, 0xd0];
+const TO = [0xcd, 0x01, 0x31];
+const WHITE = [255, 255, 255];
+const SAMPLES = 4;
+
+function distanceToSegment(x, y, ax, ay, bx, by) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy));
+}
+
+// The mark in its own unit square (0..1 on both axes).
+function inMark(u, v) {
+  const d = Math.hypot(u - 0.5, v - 0.5);
+  if (d <= 0.48 && d >= 0.418) return true;
+  const stroke = 0.066;
+  if (distanceToSegment(u, v, 0.293, 0.285, 0.5, 0.738) <= stroke) return true;
+  if (distanceToSegment(u, v, 0.707, 0.285, 0.5, 0.738) <= stroke) return true;
+  return Math.abs(u - 0.5) + Math.abs(v - 0.293) <= 0.059;
+}
+
+// Inside a square of side 1 centred at 0.5 with corners rounded by `radius`.
+function inRoundedSquare(u, v, radius) {
+  const qx = Math.max(Math.abs(u - 0.5) - (0.5 - radius), 0);
+  const qy = Math.max(Math.abs(v - 0.5) - (0.5 - radius), 0);
+  return Math.abs(u - 0.5) <= 0.5 && Math.abs(v - 0.5) <= 0.5 && Math.hypot(qx, qy) <= radius;
+}
+
+function gradientAt(x) {
+  return FROM.map((c, i) => c + (TO[i] - c) * Math.min(1, Math.max(0, x)));
+}
+
+/**
+ * layers: { ground: null | 'full' | { inset, radius } , mark: null | { inset } }
+ * `inset` is the margin on each side as a fraction of the canvas.
+ */
+function render(size, { ground, mark }) {
+  const pixels = Buffer.alloc(size * size * 4);
+  const n = SAMPLES * SAMPLES;
+  for (let py = 0; py < size; py += 1) {
+    for (let px = 0; px < size; px += 1) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < SAMPLES; sy += 1) {
+        for (let sx = 0; sx < SAMPLES; sx += 1) {
+          const x = (px + (sx + 0.5) / SAMPLES) / size;
+          const y = (py + (sy + 0.5) / SAMPLES) / size;
+          let colour = null;
+          if (mark) {
+            const span = 1 - 2 * mark.inset;
+            const u = (x - mark.inset) / span;
+            const v = (y - mark.inset) / span;
+            if (u >= 0 && u <= 1 && v >= 0 && v <= 1 && inMark(u, v)) colour = WHITE;
+          }
+          if (!colour && ground) {
+            if (ground === 'full') {
+              colour = gradientAt(x);
+            } else {
+              const span = 1 - 2 * ground.inset;
+              const u = (x - ground.inset) / span;
+              const v = (y - ground.inset) / span;
+              if (inRoundedSquare(u, v, ground.radius)) colour = gradientAt(u);
+            }
+          }
+          if (colour) {
+            r += colour[0];
+            g += colour[1];
+            b += colour[2];
+            a += 1;
+          }
+        }
+      }
+      const o = (py * size + px) * 4;
+      if (a > 0) {
+        pixels[o] = Math.round(r / a);
+        pixels[o + 1] = Math.round(g / a);
+        pixels[o + 2] = Math.round(b / a);
+      }
+      pixels[o + 3] = Math.round((a / n) * 255);
+    }
+  }
+  return pixels;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, k) => {
+  let c = k;
+  for (let i = 0; i < 8; i += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(size, pixels) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  // Each row with the "sub" filter: gradients then compress to almost nothing.
+  const stride = size * 4;
+  const raw = Buffer.alloc((stride + 1) * size);
+  for (let y = 0; y < size; y += 1) {
+    const row = y * (stride + 1);
+    raw[row] = 1;
+    for (let i = 0; i < stride; i += 1) {
+      const left = i >= 4 ? pixels[y * stride + i - 4] : 0;
+      raw[row + 1 + i] = (pixels[y * stride + i] - left) & 0xff;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Adaptive icons are cropped to a circle of 66 % of the canvas: the mark's ring (96 % of its
+// box) at an inset of 0.22 stays well inside it.
+const ICONS = [
+  { file: 'icon.png', size: 1024, ground: 'full', mark: { inset: 0.17 } },
+  { file: 'android-icon-background.png', size: 1024, ground: 'full', mark: null },
+  { file: 'android-icon-foreground.png', size: 1024, ground: null, mark: { inset: 0.22 } },
+  { file: 'android-icon-monochrome.png', size: 1024, ground: null, mark: { inset: 0.22 } },
+  {
+    file: 'splash-icon.png',
+    size: 1024,
+    ground: { inset: 0.3, radius: 0.22 },
+    mark: { inset: 0.35 },
+  },
+  { file: 'favicon.png', size: 48, ground: { inset: 0, radius: 0.22 }, mark: { inset: 0.1 } },
+];
+
+const outDir = path.join(__dirname, '..', '..', 'assets');
+for (const { file, size, ground, mark } of ICONS) {
+  const png = encodePng(size, render(size, { ground, mark }));
+  fs.writeFileSync(path.join(outDir, file), png);
+  console.log(`${file}: ${size}x${size}, ${png.length} bytes`);
+}
