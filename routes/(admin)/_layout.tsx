@@ -22,7 +22,7 @@ export default function AdminLayout() {
 
   return (
     <>
-      <StatusBar style="light" backgroundColor={INDIGO} />
+      <StatusBar style="light" />
       <Stack
         screenOptions={{
           headerBackground: () => (
