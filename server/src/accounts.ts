@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { identifierRule, normaliseIdentifier, passwordRule } from './auth/rules.js';
 import { newId } from './auth/tokens.js';
+import { stamp } from './clock.js';
 import type { Db } from './db/connect.js';
 
 export type AdminAccount = { identifier: string; password: string; name: string };
@@ -36,7 +37,7 @@ export async function ensureAdmin({ db }: Db, account: AdminAccount): Promise<'c
         vorn_username: null,
         vorn_password: null,
         push_token: null,
-        created_at: new Date().toISOString(),
+        created_at: stamp(),
       })
       .execute();
     return 'created';

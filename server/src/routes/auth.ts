@@ -11,6 +11,7 @@ import {
 } from '../auth/rules.js';
 import { requireUser, startSession } from '../auth/session.js';
 import { hashToken, newId, newToken } from '../auth/tokens.js';
+import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
 import { parse } from '../http/validate.js';
@@ -79,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       vorn_username: null,
       vorn_password: null,
       push_token: null,
-      created_at: new Date().toISOString(),
+      created_at: stamp(),
     };
     try {
       await db.insertInto('users').values(user).execute();

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { requireAdmin, requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
+import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { PaymentMethodRow } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -172,7 +173,7 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
       icon: body.icon ?? 'wallet-outline',
       is_enabled: body.isEnabled === false ? 0 : 1,
       fields: fieldsText(body.fields),
-      created_at: new Date().toISOString(),
+      created_at: stamp(),
     };
     await db.insertInto('payment_methods').values(row).execute();
     reply.code(201);

@@ -4,9 +4,10 @@ import { z } from 'zod';
 
 import { requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
+import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/schema.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { paymentMethodRecord, transactionRecord } from '../http/views.js';
 import { parseAmountNumber, parseAmountText } from '../money.js';
@@ -103,17 +104,24 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     let receipt: Buffer | null = null;
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'receipt' && receipt === null) {
-          receipt = await part.toBuffer();
-        } else {
-          part.file.resume();
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'receipt' && receipt === null) {
+            receipt = await part.toBuffer();
+          } else {
+            part.file.resume();
+          }
+        } else if (typeof part.value === 'string') {
+          if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long`);
+          fields[part.fieldname] = part.value;
         }
-      } else if (typeof part.value === 'string') {
-        if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long`);
-        fields[part.fieldname] = part.value;
       }
+    } catch (error) {
+      // Size limits come with their own status; a body the parser cannot read is the sender's fault.
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (error instanceof HttpError || (typeof status === 'number' && status < 500)) throw error;
+      throw badRequest('The upload could not be read; send it again');
     }
 
     if (!receipt || receipt.length === 0) throw badRequest('Please attach a receipt image');
@@ -148,7 +156,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       bank_name: details.bankName ?? null,
       receipt_name: name,
       status: 'pending' as const,
-      created_at: new Date().toISOString(),
+      created_at: stamp(),
       decided_at: null,
     };
     await db.insertInto('transactions').values(row).execute();
@@ -175,7 +183,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       bank_name: body.method === 'bank' ? (body.bankName ?? '') : null,
       receipt_name: null,
       status: 'pending' as const,
-      created_at: new Date().toISOString(),
+      created_at: stamp(),
       decided_at: null,
     };
     // The balance check and the insert are one transaction, and on PostgreSQL the member's
