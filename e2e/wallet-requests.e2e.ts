@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import type { Page, Request } from 'playwright-core';
+
+import { api, openApp, signInThroughScreen } from './harness';
+
+// A real 2x2 PNG, so the server's image check sees an image and the request is a real upload.
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.from([0, 0, 0, 2, 0, 0, 0, 2, 8, 2, 0, 0, 0]);
+  const rows = Buffer.from([0, 255, 0, 0, 0, 255, 0, 0, 0, 0, 255, 255, 255, 0]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+type FormPart = { name: string; filename?: string; contentType?: string; body: Buffer };
+
+/** Splits a multipart body into its parts, in the order they were sent. */
+function multipartParts(request: Request): FormPart[] {
+  const type = request.headers()['content-type'] ?? '';
+  assert.match(type, /^multipart\/form-data; boundary=/);
+  const boundary = type.split('boundary=')[1]?.replace(/^"|"$/g, '') ?? '';
+  const raw = request.postDataBuffer() ?? Buffer.alloc(0);
+  const parts: FormPart[] = [];
+  const delimiter = Buffer.from(`--${boundary}`);
+  let start = raw.indexOf(delimiter);
+  while (start !== -1) {
+    const next = raw.indexOf(delimiter, start + delimiter.length);
+    if (next === -1) break;
+    const section = raw.subarray(start + delimiter.length + 2, next - 2);
+    const split = section.indexOf('\r\n\r\n');
+    const head = section.subarray(0, split).toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
+    parts.push({
+      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
+      filename: /filename="([^"]*)"/.exec(disposition)?.[1],
+      contentType: /content-type:\s*([^\r\n]*)/i.exec(head)?.[1],
+      body: section.subarray(split + 4),
+    });
+    start = next;
+  }
+  return parts;
+}
+
+/** Every request the page sends to one API path. */
+function watchRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api${path}`) seen.push(request);
+  });
+  return seen;
+}
+
+async function signIn(page: Page, member: { identifier: string; password: string }) {
+  await signInThroughScreen(page, member.identifier, member.password);
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
+}
+
+async function dismissDialog(page: Page, message: string) {
+  await page.getByText(message, { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText(message, { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function depositToStepThree(page: Page, amount: string, method: string) {
+  await page.getByRole('button', { name: 'Deposit Funds' }).first().click();
+  await page.getByText('Enter Amount').waitFor();
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('radio', { name: method }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Complete Payment').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Upload Payment Proof' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: tinyPng() });
+  await page.getByRole('img', { name: 'Payment proof' }).waitFor();
+}
+
+async function withdrawToStepThree(page: Page, amount: string, method: string) {
+  await page.getByRole('tab', { name: 'Withdraw' }).click();
+  await page.getByText('Enter Amount').waitFor();
+  await page.getByLabel('Amount', { exact: true }).fill(amount);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('radio', { name: method }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Account Details').waitFor();
+}
+
+const depositSuccess = 'Your deposit request has been submitted and is pending approval';
+const withdrawalSuccess = 'Your withdrawal request has been submitted and is pending approval';
+const blocked = 'Your account has been blocked. Please contact support.';
+
+describe('wallet requests in the browser', () => {
+  before(async () => {
+    const token = await api.adminToken();
+    const methods = [
+      {
+        type: 'easypaisa',
+        icon: 'wallet-outline',
+        fields: [
+          { name: 'accountTitle', label: 'Vorn Collections', type: 'text', required: true },
+          { name: 'accountNumber', label: '03451234567', type: 'text', required: true },
+        ],
+        name: 'Easypaisa',
+      },
+      {
+        type: 'bank',
+        icon: 'wallet-outline',
+        fields: [
+          { name: 'accountTitle', label: 'Vorn Ltd', type: 'text', required: true },
+          { name: 'accountNumber', label: 'PK36SCBL0000001123456702', type: 'text', required: true },
+          { name: 'bankName', label: 'Meezan Bank', type: 'text', required: true },
+        ],
+        name: 'Bank',
+      },
+    ];
+    for (const json of methods) {
+      const { status } = await api.request('POST', '/admin/payment-methods', { token, json });
+      assert.ok(status === 200 || status === 201, `payment method not created: ${status}`);
+    }
+  });
+
+  it('a new member sends a deposit through all three steps with a picked image', async () => {
+    const member = await api.newMember();
+    const { page, close } = await openApp('/');
+    try {
+      const sent = watchRequests(page, '/transactions/deposit');
+      await signIn(page, member);
+      await depositToStepThree(page, '1500', 'Bank');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await dismissDialog(page, depositSuccess);
+      await page.waitForURL((url) => url.pathname === '/home');
+
+      assert.equal(sent.length, 1);
+      const parts = multipartParts(sent[0]!);
+      assert.deepEqual(
+        parts.map((part) => part.name),
+        ['receipt', 'amount', 'method', 'accountDetails'],
+      );
+      const [receipt, amount, method, details] = parts;
+      assert.equal(receipt?.filename, 'receipt.jpg');
+      assert.equal(receipt?.contentType, 'image/jpeg');
+      assert.deepEqual(receipt?.body, tinyPng());
+      assert.equal(amount?.body.toString(), '1500');
+      assert.equal(method?.body.toString(), 'bank');
+      assert.equal(
+        details?.body.toString(),
+        '{"title":"Vorn Ltd","number":"PK36SCBL0000001123456702","bankName":"Meezan Bank"}',
+      );
+
+      const history = await api.request('GET', '/transactions/history', { token: member.token });
+      const entries = history.body as { type: string; amount: number; status: string }[];
+      assert.deepEqual(
+        entries.map(({ type, amount: value, status }) => ({ type, amount: value, status })),
+        [{ type: 'deposit', amount: 1500, status: 'pending' }],
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  it('a bank withdrawal needs its bank name; a wallet withdrawal sends none', async () => {
+    const member = await api.newMember();
+    await fundMember(member.token, '5000');
+    const { page, close } = await openApp('/');
+    try {
+      const sent = watchRequests(page, '/transactions/withdraw');
+      await signIn(page, member);
+      await withdrawToStepThree(page, '1000.50', 'Bank');
+      await page.getByLabel('Account Title', { exact: true }).fill('Ayesha Khan');
+      await page.getByLabel('Account Number', { exact: true }).fill('PK00HBL123');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await dismissDialog(page, 'Please enter bank name');
+      assert.equal(sent.length, 0);
+
+      await page.getByLabel('Bank Name', { exact: true }).fill('HBL');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await dismissDialog(page, withdrawalSuccess);
+      assert.equal(sent.length, 1);
+      assert.equal(
+        sent[0]!.postData(),
+        '{"amount":1000.5,"method":"bank","accountTitle":"Ayesha Khan","accountNumber":"PK00HBL123","bankName":"HBL"}',
+      );
+
+      // "OK" reset the wizard; a bank name typed and then left behind is not sent to a wallet.
+      await page.getByText('Enter Amount').waitFor();
+      await page.getByLabel('Amount', { exact: true }).fill('200');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('radio', { name: 'Bank' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByLabel('Bank Name', { exact: true }).fill('MCB');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('radio', { name: 'Jazzcash' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByLabel('Account Title', { exact: true }).fill('Ayesha Khan');
+      await page.getByLabel('Account Number', { exact: true }).fill('03001234567');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await dismissDialog(page, withdrawalSuccess);
+      assert.equal(sent.length, 2);
+      assert.equal(
+        sent[1]!.postData(),
+        '{"amount":200,"method":"jazzcash","accountTitle":"Ayesha Khan","accountNumber":"03001234567"}',
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  it('a frozen member is stopped on the phone and nothing reaches the server', async () => {
+    const member = await api.newMember();
+    const token = await api.adminToken();
+    const userId = String(member.user._id);
+    const frozen = await api.request('POST', `/admin/users/${userId}/freeze`, {
+      token,
+      json: { isFrozen: true },
+    });
+    assert.equal(frozen.status, 200);
+
+    const { page, close } = await openApp('/');
+    try {
+      const deposits = watchRequests(page, '/transactions/deposit');
+      const withdrawals = watchRequests(page, '/transactions/withdraw');
+      await signIn(page, member);
+
+      await depositToStepThree(page, '500', 'Easypaisa');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await dismissDialog(page, blocked);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.waitForURL((url) => url.pathname === '/home');
+
+      await withdrawToStepThree(page, '500', 'Easypaisa');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await dismissDialog(page, blocked);
+
+      assert.equal(deposits.length, 0);
+      assert.equal(withdrawals.length, 0);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** Gives a member an approved deposit through the API, so a withdrawal has a balance to draw on. */
+async function fundMember(memberToken: string, amount: string) {
+  const form = new FormData();
+  form.append('receipt', new Blob([new Uint8Array(tinyPng())], { type: 'image/png' }), 'receipt.png');
+  form.append('amount', amount);
+  form.append('method', 'easypaisa');
+  form.append('accountDetails', JSON.stringify({ title: 'Vorn Collections', number: '03451234567' }));
+  const deposit = await api.request('POST', '/transactions/deposit', { token: memberToken, form });
+  assert.equal(deposit.status, 201, JSON.stringify(deposit.body));
+  const id = (deposit.body as { transaction: { _id: string } }).transaction._id;
+  const decided = await api.request('POST', `/admin/deposits/${id}/status`, {
+    token: await api.adminToken(),
+    json: { status: 'approved' },
+  });
+  assert.equal(decided.status, 200, JSON.stringify(decided.body));
+}
