@@ -76,7 +76,10 @@ describe('sign-in screens in the browser', () => {
       await dialog.waitFor({ state: 'hidden' });
       assert.equal(new URL(page.url()).pathname, '/login');
       // The texts stay for another try.
-      assert.equal(await page.getByPlaceholder('Enter your email or phone').inputValue(), member.identifier);
+      assert.equal(
+        await page.getByPlaceholder('Enter your email or phone').inputValue(),
+        member.identifier,
+      );
     });
   });
 

@@ -5,7 +5,15 @@ import { GradientText } from '@/ui/GradientText';
 import { Typography } from '@/ui/Typography';
 
 /** The line under a sign-in form that leads to the other form. */
-export function AuthFooter({ text, linkText, href }: { text: string; linkText: string; href: Href }) {
+export function AuthFooter({
+  text,
+  linkText,
+  href,
+}: {
+  text: string;
+  linkText: string;
+  href: Href;
+}) {
   const router = useRouter();
   return (
     <View style={styles.row}>

@@ -16,8 +16,11 @@ const FIELD = 'Enter your email address';
 const SUCCESS =
   'If an account exists with this email, you will receive password reset instructions.';
 
+let app: ReturnType<typeof renderRouter> | undefined;
+const pathname = () => app?.getPathname();
+
 function renderScreen() {
-  renderRouter(
+  app = renderRouter(
     {
       '(auth)/forgot-password': ForgotPasswordScreen,
       '(auth)/login': () => <Text>login screen</Text>,
@@ -66,18 +69,24 @@ describe('ForgotPasswordScreen', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalled());
     const buttons = jest.mocked(showAlert).mock.calls[0]?.[2];
     act(() => buttons?.[0]?.onPress?.());
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(pathname()).toBe('/login'));
   });
 
   it('"Back to Login" leaves the screen', async () => {
     renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back to Login' }));
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(pathname()).toBe('/login'));
   });
 
   it.each([
-    [new ApiFailure('refused', { status: 429, body: { error: 'Too many requests' } }), 'Too many requests'],
-    [new ApiFailure('refused', { status: 500, body: { message: 'Internal' } }), 'Failed to process request'],
+    [
+      new ApiFailure('refused', { status: 429, body: { error: 'Too many requests' } }),
+      'Too many requests',
+    ],
+    [
+      new ApiFailure('refused', { status: 500, body: { message: 'Internal' } }),
+      'Failed to process request',
+    ],
     [new ApiFailure('Network request failed'), 'Failed to process request'],
   ])('a failure alerts "Error" with the right text and keeps the text', async (failure, text) => {
     mockForgotPassword.mockRejectedValue(failure);
@@ -85,7 +94,7 @@ describe('ForgotPasswordScreen', () => {
     send('member@example.com');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', text));
     expect(screen.getByPlaceholderText(FIELD).props.value).toBe('member@example.com');
-    expect(screen).toHavePathname('/forgot-password');
+    expect(pathname()).toBe('/forgot-password');
   });
 
   it('ignores presses while the request is under way', async () => {
@@ -96,6 +105,8 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
     expect(mockForgotPassword).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Success', SUCCESS, expect.anything()));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Success', SUCCESS, expect.anything()),
+    );
   });
 });

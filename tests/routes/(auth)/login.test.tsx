@@ -1,9 +1,11 @@
-import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/api/errors';
 import LoginScreen from '@/routes/(auth)/login';
 import { showAlert } from '@/ui/alert';
+
+import { expectMessagesFor, messagesShown } from './formMessages';
 
 const mockLogin = jest.fn<Promise<void>, [string, string]>();
 
@@ -14,10 +16,12 @@ jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const IDENTIFIER = 'Enter your email or phone';
 const PASSWORD = 'Enter your password';
-const identifierMessages = ['Email or phone is required', 'Enter valid email or phone'];
+
+let app: ReturnType<typeof renderRouter> | undefined;
+const pathname = () => app?.getPathname();
 
 function renderLogin() {
-  renderRouter(
+  app = renderRouter(
     {
       '(auth)/login': LoginScreen,
       '(auth)/signup': () => <Text>signup screen</Text>,
@@ -27,12 +31,12 @@ function renderLogin() {
   );
 }
 
-function typeAndLeave(placeholder: string, text: string) {
-  const field = screen.getByPlaceholderText(placeholder);
-  fireEvent.changeText(field, text);
-  fireEvent(field, 'blur');
-}
-
+const allMessages = [
+  'Email or phone is required',
+  'Enter valid email or phone',
+  'Password must be at least 6 characters',
+  'Password is required',
+];
 const pressSignIn = () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 
 beforeEach(() => {
@@ -57,39 +61,28 @@ describe('LoginScreen validation', () => {
     ['300 1234567', 'Enter valid email or phone'],
   ])('identifier %j shows %j', async (text, expected) => {
     renderLogin();
-    typeAndLeave(IDENTIFIER, text);
-    if (expected) {
-      expect(await screen.findByText(expected)).toBeTruthy();
-    } else {
-      await waitFor(() => expect(screen.getByPlaceholderText(IDENTIFIER).props.value).toBe(text));
-    }
-    for (const message of identifierMessages.filter((m) => m !== expected)) {
-      expect(screen.queryByText(message)).toBeNull();
-    }
+    await expectMessagesFor(allMessages, IDENTIFIER, text, expected ? [expected] : []);
   });
 
   it.each([
     ['', 'Password must be at least 6 characters'],
     ['12345', 'Password must be at least 6 characters'],
     ['123456', null],
+    ['      ', null],
   ])('password %j shows %j', async (text, expected) => {
     renderLogin();
-    typeAndLeave(PASSWORD, text);
-    if (expected) {
-      expect(await screen.findByText(expected)).toBeTruthy();
-    } else {
-      await waitFor(() => expect(screen.getByPlaceholderText(PASSWORD).props.value).toBe(text));
-      expect(screen.queryByText('Password must be at least 6 characters')).toBeNull();
-    }
-    expect(screen.queryByText('Password is required')).toBeNull();
+    await expectMessagesFor(allMessages, PASSWORD, text, expected ? [expected] : []);
   });
 
   it('shows a message only once the field was left, then follows every change', async () => {
     renderLogin();
     const field = screen.getByPlaceholderText(IDENTIFIER);
     fireEvent.changeText(field, 'not an address');
-    await waitFor(() => expect(screen.getByPlaceholderText(IDENTIFIER).props.value).toBe('not an address'));
-    expect(screen.queryByText('Enter valid email or phone')).toBeNull();
+    // Give the rules time to run, so that "nothing shown" is not merely "not yet checked".
+    await act(async () => {
+      for (let hop = 0; hop < 20; hop += 1) await Promise.resolve();
+    });
+    expect(messagesShown(allMessages)).toEqual([]);
 
     fireEvent(field, 'blur');
     expect(await screen.findByText('Enter valid email or phone')).toBeTruthy();
@@ -118,7 +111,7 @@ describe('LoginScreen sign-in', () => {
     fireEvent.changeText(screen.getByPlaceholderText(IDENTIFIER), 'Member@Example.com');
     fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), ' pass word ');
     pressSignIn();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await waitFor(() => expect(pathname()).toBe('/home'));
     expect(mockLogin).toHaveBeenCalledTimes(1);
     expect(mockLogin).toHaveBeenCalledWith('Member@Example.com', ' pass word ');
   });
@@ -134,15 +127,31 @@ describe('LoginScreen sign-in', () => {
     pressSignIn();
     pressSignIn();
     finish();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await waitFor(() => expect(pathname()).toBe('/home'));
     expect(mockLogin).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['the server\'s error text', new ApiFailure('refused', { status: 401, body: { error: 'Invalid credentials' } }), 'Invalid credentials'],
-    ['never the message field', new ApiFailure('refused', { status: 400, body: { message: 'Bad request' } }), 'Failed to login. Please try again.'],
-    ['an empty error text', new ApiFailure('refused', { status: 500, body: { error: '' } }), 'Failed to login. Please try again.'],
-    ['no answer at all', new ApiFailure('Network request failed'), 'Failed to login. Please try again.'],
+    [
+      "the server's error text",
+      new ApiFailure('refused', { status: 401, body: { error: 'Invalid credentials' } }),
+      'Invalid credentials',
+    ],
+    [
+      'never the message field',
+      new ApiFailure('refused', { status: 400, body: { message: 'Bad request' } }),
+      'Failed to login. Please try again.',
+    ],
+    [
+      'an empty error text',
+      new ApiFailure('refused', { status: 500, body: { error: '' } }),
+      'Failed to login. Please try again.',
+    ],
+    [
+      'no answer at all',
+      new ApiFailure('Network request failed'),
+      'Failed to login. Please try again.',
+    ],
   ])('a failure alerts %s, logs, and keeps the texts', async (_case, failure, text) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockLogin.mockRejectedValue(failure);
@@ -151,10 +160,12 @@ describe('LoginScreen sign-in', () => {
     fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), 'wrong-password');
     pressSignIn();
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Login Failed', text, [expect.objectContaining({ text: 'OK' })]),
+      expect(showAlert).toHaveBeenCalledWith('Login Failed', text, [
+        expect.objectContaining({ text: 'OK' }),
+      ]),
     );
     expect(log).toHaveBeenCalledWith('Login failed:', failure.message);
-    expect(screen).toHavePathname('/login');
+    expect(pathname()).toBe('/login');
     expect(screen.getByPlaceholderText(IDENTIFIER).props.value).toBe('member@example.com');
     // The button is usable again for another try.
     pressSignIn();
@@ -165,6 +176,6 @@ describe('LoginScreen sign-in', () => {
   it('"Create Account" opens the sign-up screen', async () => {
     renderLogin();
     fireEvent.press(screen.getByRole('link', { name: 'Create Account' }));
-    await waitFor(() => expect(screen).toHavePathname('/signup'));
+    await waitFor(() => expect(pathname()).toBe('/signup'));
   });
 });

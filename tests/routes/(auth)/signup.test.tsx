@@ -5,6 +5,8 @@ import { ApiFailure } from '@/api/errors';
 import SignupScreen from '@/routes/(auth)/signup';
 import { showAlert } from '@/ui/alert';
 
+import { expectMessagesFor, messagesShown } from './formMessages';
+
 const mockSignup = jest.fn<Promise<void>, [string, string, string, string]>();
 
 jest.mock('@/session/AuthProvider', () => ({
@@ -30,8 +32,11 @@ const allMessages = [
   'Password confirmation is required',
 ];
 
+let app: ReturnType<typeof renderRouter> | undefined;
+const pathname = () => app?.getPathname();
+
 function renderSignup() {
-  renderRouter(
+  app = renderRouter(
     {
       '(auth)/signup': SignupScreen,
       '(auth)/login': () => <Text>login screen</Text>,
@@ -43,14 +48,6 @@ function renderSignup() {
 
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-const leave = (placeholder: string) => fireEvent(screen.getByPlaceholderText(placeholder), 'blur');
-
-/** Waits for the form to settle, then lists every message on screen. */
-async function shownMessages(settledPlaceholder: string, text: string): Promise<string[]> {
-  await waitFor(() => expect(screen.getByPlaceholderText(settledPlaceholder).props.value).toBe(text));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return allMessages.filter((message) => screen.queryByText(message));
-}
 
 const pressCreate = () => fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
 
@@ -86,9 +83,7 @@ describe('SignupScreen validation of single fields', () => {
     [PASSWORD, '123456', []],
   ])('%s with %j left shows %j', async (placeholder, text, expected) => {
     renderSignup();
-    type(placeholder, text);
-    leave(placeholder);
-    expect(await shownMessages(placeholder, text)).toEqual(expected);
+    await expectMessagesFor(allMessages, placeholder, text, expected);
   });
 });
 
@@ -101,18 +96,14 @@ describe('SignupScreen confirmation', () => {
   ])('password %j with confirmation %j shows %j', async (password, confirmation, expected) => {
     renderSignup();
     type(PASSWORD, password);
-    type(CONFIRM, confirmation);
-    leave(CONFIRM);
-    // Only the confirmation was left, so only its message may show.
-    expect(await shownMessages(CONFIRM, confirmation)).toEqual(expected ? [expected] : []);
+    // Only the confirmation is left, so only its message may show.
+    await expectMessagesFor(allMessages, CONFIRM, confirmation, expected ? [expected] : []);
   });
 
   it('is checked again when the password changes', async () => {
     renderSignup();
     type(PASSWORD, 'secret1');
-    type(CONFIRM, 'secret1');
-    leave(CONFIRM);
-    expect(await shownMessages(CONFIRM, 'secret1')).toEqual([]);
+    await expectMessagesFor(allMessages, CONFIRM, 'secret1', []);
     type(PASSWORD, 'secret12');
     expect(await screen.findByText('Passwords must match')).toBeTruthy();
     type(PASSWORD, 'secret1');
@@ -125,7 +116,7 @@ describe('SignupScreen sign-up', () => {
     renderSignup();
     pressCreate();
     expect(await screen.findByText('Name is required')).toBeTruthy();
-    expect(allMessages.filter((message) => screen.queryByText(message))).toEqual([
+    expect(messagesShown(allMessages)).toEqual([
       'Name is required',
       'Email or phone is required',
       'Enter valid WhatsApp number',
@@ -143,9 +134,14 @@ describe('SignupScreen sign-up', () => {
     type(PASSWORD, ' pass word ');
     type(CONFIRM, ' pass word ');
     pressCreate();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await waitFor(() => expect(pathname()).toBe('/home'));
     expect(mockSignup).toHaveBeenCalledTimes(1);
-    expect(mockSignup).toHaveBeenCalledWith(' Amina  Khan ', 'amina@example.com', ' pass word ', '03001234567');
+    expect(mockSignup).toHaveBeenCalledWith(
+      ' Amina  Khan ',
+      'amina@example.com',
+      ' pass word ',
+      '03001234567',
+    );
   });
 
   it('ignores presses while the sign-up is under way', async () => {
@@ -157,14 +153,26 @@ describe('SignupScreen sign-up', () => {
     await waitFor(() => expect(mockSignup).toHaveBeenCalledTimes(1));
     pressCreate();
     finish();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await waitFor(() => expect(pathname()).toBe('/home'));
     expect(mockSignup).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['the server\'s error text', new ApiFailure('refused', { status: 409, body: { error: 'User already exists' } }), 'User already exists'],
-    ['never the message field', new ApiFailure('refused', { status: 400, body: { message: 'Bad request' } }), 'Failed to sign up. Please try again.'],
-    ['no answer at all', new ApiFailure('Network request failed'), 'Failed to sign up. Please try again.'],
+    [
+      "the server's error text",
+      new ApiFailure('refused', { status: 409, body: { error: 'User already exists' } }),
+      'User already exists',
+    ],
+    [
+      'never the message field',
+      new ApiFailure('refused', { status: 400, body: { message: 'Bad request' } }),
+      'Failed to sign up. Please try again.',
+    ],
+    [
+      'no answer at all',
+      new ApiFailure('Network request failed'),
+      'Failed to sign up. Please try again.',
+    ],
   ])('a failure alerts %s, logs, and keeps the texts', async (_case, failure, text) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockSignup.mockRejectedValue(failure);
@@ -172,10 +180,12 @@ describe('SignupScreen sign-up', () => {
     fillValid();
     pressCreate();
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Signup Failed', text, [expect.objectContaining({ text: 'OK' })]),
+      expect(showAlert).toHaveBeenCalledWith('Signup Failed', text, [
+        expect.objectContaining({ text: 'OK' }),
+      ]),
     );
     expect(log).toHaveBeenCalledWith('Signup failed:', failure.message);
-    expect(screen).toHavePathname('/signup');
+    expect(pathname()).toBe('/signup');
     expect(screen.getByPlaceholderText(NAME).props.value).toBe('Amina Khan');
     log.mockRestore();
   });
@@ -183,6 +193,6 @@ describe('SignupScreen sign-up', () => {
   it('"Sign In" opens the sign-in screen', async () => {
     renderSignup();
     fireEvent.press(screen.getByRole('link', { name: 'Sign In' }));
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(pathname()).toBe('/login'));
   });
 });
