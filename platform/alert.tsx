@@ -1,3 +1,5 @@
+// Kept as .tsx like its web sibling: the bundler tries each file extension in turn, so an
+// alert.ts here would be taken before alert.web.tsx in the browser build.
 import { Alert } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
