@@ -18,4 +18,4 @@ echo "Building the web app for http://$HOST:$PORT ..."
 EXPO_PUBLIC_API_URL="http://$HOST:$PORT/api" npx expo export --platform web --output-dir dist --clear
 
 echo "Starting the server..."
-WEB_DIR=dist DEMO=1 exec npx tsx server/src/main.ts
+WEB_DIR=dist DEMO=1 exec node --import tsx server/src/main.ts

@@ -13,15 +13,24 @@ export type AdminAccount = { identifier: string; password: string; name: string 
  * identifier is made administrator; when its role or password changes here, its sessions end,
  * so nobody who signed up under the administrator's identifier keeps a session as one.
  */
-export async function ensureAdmin({ db }: Db, account: AdminAccount): Promise<'created' | 'updated' | 'unchanged'> {
+export async function ensureAdmin(
+  { db }: Db,
+  account: AdminAccount,
+): Promise<'created' | 'updated' | 'unchanged'> {
   if (!identifierRule.safeParse(account.identifier).success) {
-    throw new Error('ADMIN_IDENTIFIER must be an email address or a phone number of 1 to 15 digits');
+    throw new Error(
+      'ADMIN_IDENTIFIER must be an email address or a phone number of 1 to 15 digits',
+    );
   }
   if (!passwordRule.safeParse(account.password).success) {
     throw new Error('ADMIN_PASSWORD must be 6 to 200 characters');
   }
   const identifier = normaliseIdentifier(account.identifier);
-  const existing = await db.selectFrom('users').selectAll().where('identifier', '=', identifier).executeTakeFirst();
+  const existing = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('identifier', '=', identifier)
+    .executeTakeFirst();
   if (!existing) {
     await db
       .insertInto('users')
@@ -42,7 +51,10 @@ export async function ensureAdmin({ db }: Db, account: AdminAccount): Promise<'c
       .execute();
     return 'created';
   }
-  if (existing.role === 'admin' && (await verifyPassword(account.password, existing.password_hash))) {
+  if (
+    existing.role === 'admin' &&
+    (await verifyPassword(account.password, existing.password_hash))
+  ) {
     return 'unchanged';
   }
   const passwordHash = await hashPassword(account.password);
@@ -58,10 +70,18 @@ export async function ensureAdmin({ db }: Db, account: AdminAccount): Promise<'c
 }
 
 export async function hasAdmin({ db }: Db): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('role', '=', 'admin').executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'admin')
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 export function generatedAdmin(): AdminAccount {
-  return { identifier: 'admin@vorn.local', password: randomBytes(12).toString('base64url'), name: 'Administrator' };
+  return {
+    identifier: 'admin@vorn.local',
+    password: randomBytes(12).toString('base64url'),
+    name: 'Administrator',
+  };
 }

@@ -43,7 +43,10 @@ function wantsPage(url: string): boolean {
 }
 
 /** The whole server as a Fastify instance, not yet listening (tests and main start it). */
-export async function buildApp(settings: Settings, overrides: Overrides = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  overrides: Overrides = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -91,7 +94,11 @@ export async function buildApp(settings: Settings, overrides: Overrides = {}): P
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD') && wantsPage(request.url)) {
+    if (
+      settings.webDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      wantsPage(request.url)
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });
@@ -102,7 +109,13 @@ export async function buildApp(settings: Settings, overrides: Overrides = {}): P
   }
 
   await app.register(multipart, {
-    limits: { fileSize: RECEIPT_LIMIT_BYTES, files: 2, fields: 10, parts: 12, fieldSize: 16 * 1024 },
+    limits: {
+      fileSize: RECEIPT_LIMIT_BYTES,
+      files: 2,
+      fields: 10,
+      parts: 12,
+      fieldSize: 16 * 1024,
+    },
   });
 
   await app.register(
@@ -117,7 +130,12 @@ export async function buildApp(settings: Settings, overrides: Overrides = {}): P
   );
 
   if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, wildcard: true, list: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      wildcard: true,
+      list: false,
+      index: ['index.html'],
+    });
   }
 
   return app;

@@ -15,7 +15,9 @@ export async function isEmpty({ db }: Db): Promise<boolean> {
 }
 
 function fields(entries: [string, string][]): string {
-  return JSON.stringify(entries.map(([name, label]) => ({ name, label, type: 'text', required: true })));
+  return JSON.stringify(
+    entries.map(([name, label]) => ({ name, label, type: 'text', required: true })),
+  );
 }
 
 export async function seedDemo({ db }: Db, tutorialUrl: string | null): Promise<void> {

@@ -10,7 +10,8 @@ import { readSettings } from './settings.js';
 
 async function createAdmin(): Promise<void> {
   const settings = readSettings();
-  if (!settings.admin) throw new Error('Set ADMIN_IDENTIFIER and ADMIN_PASSWORD (and ADMIN_NAME) first');
+  if (!settings.admin)
+    throw new Error('Set ADMIN_IDENTIFIER and ADMIN_PASSWORD (and ADMIN_NAME) first');
   const database = await openDatabase(settings);
   try {
     const outcome = await ensureAdmin(database, settings.admin);
@@ -32,7 +33,13 @@ async function serve(): Promise<void> {
       } else if (settings.demo && !(await hasAdmin(database))) {
         const admin = generatedAdmin();
         await ensureAdmin(database, admin);
-        console.log(`Administrator created: ${admin.identifier} / password: ${admin.password} (shown once)`);
+        console.log(
+          `Administrator created: ${admin.identifier} / password: ${admin.password} (shown once)`,
+        );
+      } else if (settings.demo) {
+        console.log(
+          'Administrator: the one made at the first start (its password was printed then)',
+        );
       }
       if (settings.demo && empty) await seedDemo(database, settings.tutorialUrl);
     } finally {
@@ -56,7 +63,12 @@ async function serve(): Promise<void> {
 }
 
 const command = process.argv[2];
-const run = command === 'create-admin' ? createAdmin : command === undefined || command === 'start' ? serve : null;
+const run =
+  command === 'create-admin'
+    ? createAdmin
+    : command === undefined || command === 'start'
+      ? serve
+      : null;
 if (!run) {
   console.error(`Unknown command "${command}". Use no argument to start, or "create-admin".`);
   process.exit(2);

@@ -2,7 +2,10 @@
 
 type Parts = { year: number; month: number; day: number };
 
-function zonedParts(instant: Date, timeZone: string): Parts & { hour: number; minute: number; second: number } {
+function zonedParts(
+  instant: Date,
+  timeZone: string,
+): Parts & { hour: number; minute: number; second: number } {
   const format = new Intl.DateTimeFormat('en-US', {
     timeZone,
     hourCycle: 'h23',
@@ -13,7 +16,8 @@ function zonedParts(instant: Date, timeZone: string): Parts & { hour: number; mi
     minute: '2-digit',
     second: '2-digit',
   });
-  const get = (type: string) => Number(format.formatToParts(instant).find((part) => part.type === type)?.value);
+  const get = (type: string) =>
+    Number(format.formatToParts(instant).find((part) => part.type === type)?.value);
   return {
     year: get('year'),
     month: get('month'),
@@ -31,7 +35,14 @@ export function startOfZonedDay({ year, month, day }: Parts, timeZone: string): 
   // Two corrections settle the offset, daylight-saving changes included.
   for (let i = 0; i < 2; i += 1) {
     const seen = zonedParts(new Date(guess), timeZone);
-    const seenAsUtc = Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute, seen.second);
+    const seenAsUtc = Date.UTC(
+      seen.year,
+      seen.month - 1,
+      seen.day,
+      seen.hour,
+      seen.minute,
+      seen.second,
+    );
     guess += target - seenAsUtc;
   }
   return new Date(guess);
@@ -39,12 +50,19 @@ export function startOfZonedDay({ year, month, day }: Parts, timeZone: string): 
 
 export type Range = { from: string | null; to: string | null };
 
-export function fixedPeriods(now: Date, timeZone: string): Record<'today' | 'yesterday' | 'month', Range> {
+export function fixedPeriods(
+  now: Date,
+  timeZone: string,
+): Record<'today' | 'yesterday' | 'month', Range> {
   const today = zonedParts(now, timeZone);
   const startToday = startOfZonedDay(today, timeZone);
   const dayBefore = new Date(Date.UTC(today.year, today.month - 1, today.day - 1));
   const startYesterday = startOfZonedDay(
-    { year: dayBefore.getUTCFullYear(), month: dayBefore.getUTCMonth() + 1, day: dayBefore.getUTCDate() },
+    {
+      year: dayBefore.getUTCFullYear(),
+      month: dayBefore.getUTCMonth() + 1,
+      day: dayBefore.getUTCDate(),
+    },
     timeZone,
   );
   const startMonth = startOfZonedDay({ year: today.year, month: today.month, day: 1 }, timeZone);
@@ -55,7 +73,11 @@ export function fixedPeriods(now: Date, timeZone: string): Record<'today' | 'yes
   );
   const tomorrow = new Date(Date.UTC(today.year, today.month - 1, today.day + 1));
   const startTomorrow = startOfZonedDay(
-    { year: tomorrow.getUTCFullYear(), month: tomorrow.getUTCMonth() + 1, day: tomorrow.getUTCDate() },
+    {
+      year: tomorrow.getUTCFullYear(),
+      month: tomorrow.getUTCMonth() + 1,
+      day: tomorrow.getUTCDate(),
+    },
     timeZone,
   );
   return {
@@ -78,7 +100,8 @@ export function customRange(start: Date | null, end: Date | null): Range {
   };
 }
 
-const INSTANT = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+const INSTANT =
+  /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 
 /** An ISO 8601 instant, or null when the text is not one. */
 export function parseInstant(text: string): Date | null {

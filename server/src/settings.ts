@@ -43,7 +43,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error('PORT must be a whole number from 0 to 65535');
   }
   const balanceTimeZone = value(env, 'BALANCE_TIME_ZONE') ?? 'Asia/Karachi';
-  if (!validTimeZone(balanceTimeZone)) throw new Error('BALANCE_TIME_ZONE is not a known time zone');
+  if (!validTimeZone(balanceTimeZone))
+    throw new Error('BALANCE_TIME_ZONE is not a known time zone');
 
   const identifier = value(env, 'ADMIN_IDENTIFIER');
   const password = env.ADMIN_PASSWORD ? env.ADMIN_PASSWORD : null;

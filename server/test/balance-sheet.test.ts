@@ -7,7 +7,12 @@ import { startServer, type TestServer } from './harness.js';
 const HOUR = 60 * 60 * 1000;
 
 describe('balance sheet periods', () => {
-  const cases: [string, string, string, Record<'today' | 'yesterday' | 'month', [string, string]>][] = [
+  const cases: [
+    string,
+    string,
+    string,
+    Record<'today' | 'yesterday' | 'month', [string, string]>,
+  ][] = [
     [
       'Karachi after its midnight, before UTC midnight',
       '2026-03-10T20:30:00.000Z',
@@ -49,12 +54,18 @@ describe('balance sheet periods', () => {
   }
 
   it('makes a custom range end 24 hours after the end day it names', () => {
-    const range = customRange(new Date('2026-05-01T19:00:00.000Z'), new Date('2026-05-03T19:00:00.000Z'));
+    const range = customRange(
+      new Date('2026-05-01T19:00:00.000Z'),
+      new Date('2026-05-03T19:00:00.000Z'),
+    );
     assert.deepEqual(range, { from: '2026-05-01T19:00:00.000Z', to: '2026-05-04T19:00:00.000Z' });
   });
 
   it('reads only ISO 8601 instants', () => {
-    assert.equal(parseInstant('2026-05-01T19:00:00.000Z')?.toISOString(), '2026-05-01T19:00:00.000Z');
+    assert.equal(
+      parseInstant('2026-05-01T19:00:00.000Z')?.toISOString(),
+      '2026-05-01T19:00:00.000Z',
+    );
     for (const text of ['yesterday', '1', '2026-13-01T00:00:00.000Z', '2026-05-01 19:00', '']) {
       assert.equal(parseInstant(text), null, text);
     }
@@ -73,10 +84,16 @@ describe('the balance sheet over HTTP', () => {
       token: withdrawer.token,
       json: { amount: 200.5, method: 'easypaisa', accountTitle: 'Me', accountNumber: '0300' },
     });
-    await server.request('POST', `/admin/withdrawals/${pay.body.transaction._id}/status`, { token: admin, json: { status: 'approved' } });
+    await server.request('POST', `/admin/withdrawals/${pay.body.transaction._id}/status`, {
+      token: admin,
+      json: { status: 'approved' },
+    });
     // Pending and rejected requests count nowhere.
     const pending = await server.newMember();
-    await server.request('POST', '/transactions/deposit', { token: pending.token, form: server.depositForm({ amount: '7777' }) });
+    await server.request('POST', '/transactions/deposit', {
+      token: pending.token,
+      form: server.depositForm({ amount: '7777' }),
+    });
     await server.request('POST', '/transactions/withdraw', {
       token: withdrawer.token,
       json: { amount: 100, method: 'easypaisa', accountTitle: 'Me', accountNumber: '0300' },
@@ -84,7 +101,8 @@ describe('the balance sheet over HTTP', () => {
   });
   after(() => server.close());
 
-  const sheet = (query = '') => server.request('GET', `/admin/balance-sheet${query}`, { token: admin });
+  const sheet = (query = '') =>
+    server.request('GET', `/admin/balance-sheet${query}`, { token: admin });
   const iso = (ms: number) => encodeURIComponent(new Date(ms).toISOString());
   const totals = { deposits: 1500.25, withdrawals: 200.5, balance: 1299.75 };
   const empty = { deposits: 0, withdrawals: 0, balance: 0 };
@@ -102,7 +120,12 @@ describe('the balance sheet over HTTP', () => {
   const now = Date.now();
   const ranges: [string, number, number, typeof totals][] = [
     ['an end day whose 24 hours reach now', now - 48 * HOUR, now - 23 * HOUR, totals],
-    ['an end day whose 24 hours ended a minute ago', now - 48 * HOUR, now - 24 * HOUR - 60_000, empty],
+    [
+      'an end day whose 24 hours ended a minute ago',
+      now - 48 * HOUR,
+      now - 24 * HOUR - 60_000,
+      empty,
+    ],
     ['the moment of the request as end', now - HOUR, now, totals],
     ['a start after everything', now + HOUR, now + 2 * HOUR, empty],
   ];

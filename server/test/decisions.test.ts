@@ -14,7 +14,10 @@ describe('a request is decided once', () => {
 
   async function pendingDeposit(): Promise<{ id: string; member: string }> {
     const member = await server.newMember();
-    const answer = await server.request('POST', '/transactions/deposit', { token: member.token, form: server.depositForm({ amount: '250' }) });
+    const answer = await server.request('POST', '/transactions/deposit', {
+      token: member.token,
+      form: server.depositForm({ amount: '250' }),
+    });
     assert.equal(answer.status, 201);
     return { id: answer.body.transaction._id, member: member.token };
   }
@@ -42,10 +45,24 @@ describe('a request is decided once', () => {
     ]) {
       it(`${path}: "${first}" then "${second}" gives 409 and keeps "${first}"`, async () => {
         const { id, member } = await make();
-        assert.equal((await server.request('POST', `/admin/${path}/${id}/status`, { token: admin, json: { status: first } })).status, 200);
-        const again = await server.request('POST', `/admin/${path}/${id}/status`, { token: admin, json: { status: second } });
+        assert.equal(
+          (
+            await server.request('POST', `/admin/${path}/${id}/status`, {
+              token: admin,
+              json: { status: first },
+            })
+          ).status,
+          200,
+        );
+        const again = await server.request('POST', `/admin/${path}/${id}/status`, {
+          token: admin,
+          json: { status: second },
+        });
         assert.equal(again.status, 409);
-        assert.equal(again.body.error, `This ${path === 'deposits' ? 'deposit' : 'withdrawal'} has already been ${first}`);
+        assert.equal(
+          again.body.error,
+          `This ${path === 'deposits' ? 'deposit' : 'withdrawal'} has already been ${first}`,
+        );
         const history = await server.request('GET', '/transactions/history', { token: member });
         assert.equal(history.body.find((t: { _id: string }) => t._id === id).status, first);
       });
@@ -54,7 +71,10 @@ describe('a request is decided once', () => {
     it(`${path}: of two decisions sent at once exactly one wins, and one notification goes out`, async () => {
       const { id, member } = await make();
       const before = server.pushes.length;
-      await server.request('POST', '/auth/register-push-token', { token: member, json: { pushToken: `token-${id}` } });
+      await server.request('POST', '/auth/register-push-token', {
+        token: member,
+        json: { pushToken: `token-${id}` },
+      });
       const answers = await Promise.all(
         ['approved', 'rejected', 'approved', 'rejected'].map((status) =>
           server.request('POST', `/admin/${path}/${id}/status`, { token: admin, json: { status } }),
@@ -73,7 +93,10 @@ describe('a request is decided once', () => {
 
   it('does not take a withdrawal id on the deposit path', async () => {
     const { id } = await pendingWithdrawal();
-    const answer = await server.request('POST', `/admin/deposits/${id}/status`, { token: admin, json: { status: 'approved' } });
+    const answer = await server.request('POST', `/admin/deposits/${id}/status`, {
+      token: admin,
+      json: { status: 'approved' },
+    });
     assert.equal(answer.status, 404);
   });
 

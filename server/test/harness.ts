@@ -19,7 +19,9 @@ import type { MailMessage } from '../src/mail/outbox.js';
 import type { PushMessage } from '../src/push/sender.js';
 import { readSettings } from '../src/settings.js';
 
-export const JPEG = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'receipt.jpg'));
+export const JPEG = readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'receipt.jpg'),
+);
 
 export type Answer = { status: number; body: any; headers: Headers };
 
@@ -31,7 +33,12 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-export type Member = { token: string; user: { _id: string; [key: string]: unknown }; identifier: string; password: string };
+export type Member = {
+  token: string;
+  user: { _id: string; [key: string]: unknown };
+  identifier: string;
+  password: string;
+};
 
 async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `vorn_test_${randomBytes(6).toString('hex')}`;
@@ -55,7 +62,11 @@ async function freshPostgres(url: string): Promise<{ url: string; drop: () => Pr
 export async function startServer(extraEnv: Record<string, string> = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorn-server-test-'));
   const postgres = process.env.DATABASE_URL ? await freshPostgres(process.env.DATABASE_URL) : null;
-  const admin = { identifier: 'admin@vorn.test', password: randomBytes(9).toString('hex'), name: 'Test Admin' };
+  const admin = {
+    identifier: 'admin@vorn.test',
+    password: randomBytes(9).toString('hex'),
+    name: 'Test Admin',
+  };
   const settings = readSettings({
     HOST: '127.0.0.1',
     PORT: '0',
@@ -72,19 +83,26 @@ export async function startServer(extraEnv: Record<string, string> = {}) {
   const pushes: { pushToken: string; userId: string; message: PushMessage }[] = [];
   const mails: MailMessage[] = [];
   const app: FastifyInstance = await buildApp(settings, {
-    push: { send: async (pushToken, userId, message) => void pushes.push({ pushToken, userId, message }) },
+    push: {
+      send: async (pushToken, userId, message) => void pushes.push({ pushToken, userId, message }),
+    },
     mail: { send: async (message) => void mails.push(message) },
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const api = `${address}/api`;
 
-  async function request(method: string, route: string, options: RequestOptions = {}): Promise<Answer> {
+  async function request(
+    method: string,
+    route: string,
+    options: RequestOptions = {},
+  ): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     let body: string | Uint8Array<ArrayBuffer> | FormData | undefined;
     if (options.form) body = options.form;
     else if (options.raw) {
-      body = typeof options.raw.body === 'string' ? options.raw.body : new Uint8Array(options.raw.body);
+      body =
+        typeof options.raw.body === 'string' ? options.raw.body : new Uint8Array(options.raw.body);
       if (options.raw.contentType) headers['content-type'] = options.raw.contentType;
     } else if (options.json !== undefined) {
       headers['content-type'] = 'application/json';
@@ -112,37 +130,63 @@ export async function startServer(extraEnv: Record<string, string> = {}) {
       ...overrides,
     };
     const answer = await request('POST', '/auth/signup', { json: account });
-    if (answer.status !== 201) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
-    return { token: answer.body.token, user: answer.body.user, identifier: String(account.identifier), password: String(account.password) };
+    if (answer.status !== 201)
+      throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    return {
+      token: answer.body.token,
+      user: answer.body.user,
+      identifier: String(account.identifier),
+      password: String(account.password),
+    };
   }
 
   let adminToken: string | undefined;
   async function adminSession(): Promise<string> {
     if (!adminToken) {
-      const answer = await request('POST', '/auth/login', { json: { identifier: admin.identifier, password: admin.password } });
+      const answer = await request('POST', '/auth/login', {
+        json: { identifier: admin.identifier, password: admin.password },
+      });
       if (answer.status !== 200) throw new Error(`admin sign-in failed: ${answer.status}`);
       adminToken = answer.body.token as string;
     }
     return adminToken;
   }
 
-  function depositForm(fields: { amount?: string; method?: string; accountDetails?: string } = {}, receipt: Buffer | null = JPEG, type = 'image/jpeg'): FormData {
+  function depositForm(
+    fields: { amount?: string; method?: string; accountDetails?: string } = {},
+    receipt: Buffer | null = JPEG,
+    type = 'image/jpeg',
+  ): FormData {
     const form = new FormData();
-    if (receipt) form.append('receipt', new Blob([new Uint8Array(receipt)], { type }), 'receipt.jpg');
-    const values = { amount: '1000', method: 'easypaisa', accountDetails: JSON.stringify({ title: 'Vorn', number: '0300' }), ...fields };
-    for (const [key, value] of Object.entries(values)) if (value !== undefined) form.append(key, value);
+    if (receipt)
+      form.append('receipt', new Blob([new Uint8Array(receipt)], { type }), 'receipt.jpg');
+    const values = {
+      amount: '1000',
+      method: 'easypaisa',
+      accountDetails: JSON.stringify({ title: 'Vorn', number: '0300' }),
+      ...fields,
+    };
+    for (const [key, value] of Object.entries(values))
+      if (value !== undefined) form.append(key, value);
     return form;
   }
 
   /** A member with an approved deposit of `rupees`, so withdrawals have money to draw. */
   async function fundedMember(rupees: string): Promise<Member> {
     const member = await newMember();
-    const deposit = await request('POST', '/transactions/deposit', { token: member.token, form: depositForm({ amount: rupees }) });
-    if (deposit.status !== 201) throw new Error(`deposit failed: ${deposit.status}`);
-    const decided = await request('POST', `/admin/deposits/${deposit.body.transaction._id}/status`, {
-      token: await adminSession(),
-      json: { status: 'approved' },
+    const deposit = await request('POST', '/transactions/deposit', {
+      token: member.token,
+      form: depositForm({ amount: rupees }),
     });
+    if (deposit.status !== 201) throw new Error(`deposit failed: ${deposit.status}`);
+    const decided = await request(
+      'POST',
+      `/admin/deposits/${deposit.body.transaction._id}/status`,
+      {
+        token: await adminSession(),
+        json: { status: 'approved' },
+      },
+    );
     if (decided.status !== 200) throw new Error(`approval failed: ${decided.status}`);
     return member;
   }
@@ -153,7 +197,20 @@ export async function startServer(extraEnv: Record<string, string> = {}) {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { api, address, dataDir, admin, request, newMember, adminSession, depositForm, fundedMember, pushes, mails, close };
+  return {
+    api,
+    address,
+    dataDir,
+    admin,
+    request,
+    newMember,
+    adminSession,
+    depositForm,
+    fundedMember,
+    pushes,
+    mails,
+    close,
+  };
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;

@@ -21,7 +21,11 @@ const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['POST', '/admin/whatsapp-settings', { phoneNumber: '1', message: '' }],
   ['GET', '/admin/balance-sheet'],
   ['GET', '/admin/payment-methods'],
-  ['POST', '/admin/payment-methods', { type: 'bank', name: 'Bank', icon: 'wallet-outline', fields: [] }],
+  [
+    'POST',
+    '/admin/payment-methods',
+    { type: 'bank', name: 'Bank', icon: 'wallet-outline', fields: [] },
+  ],
   ['GET', `/admin/payment-methods/${SOME_ID}`],
   ['PUT', `/admin/payment-methods/${SOME_ID}`, { isEnabled: false }],
   ['DELETE', `/admin/payment-methods/${SOME_ID}`],
@@ -34,7 +38,11 @@ const MEMBER_ROUTES: [string, string, unknown?][] = [
   ['POST', '/auth/register-push-token', { pushToken: 't' }],
   ['GET', '/transactions/history'],
   ['GET', '/payment-methods'],
-  ['POST', '/transactions/withdraw', { amount: 1, method: 'easypaisa', accountTitle: 'a', accountNumber: '1' }],
+  [
+    'POST',
+    '/transactions/withdraw',
+    { amount: 1, method: 'easypaisa', accountTitle: 'a', accountNumber: '1' },
+  ],
   ['GET', '/admin/whatsapp-settings'],
 ];
 
@@ -58,15 +66,25 @@ describe('who may call what', () => {
         assert.equal(typeof stranger.body.error, 'string');
       }
       // An administrator gets past the gate (to an answer or an unknown-id 404).
-      const asAdmin = await server.request(method, route, { token: await server.adminSession(), json });
-      assert.ok([200, 201, 404, 409].includes(asAdmin.status), `administrator got ${asAdmin.status}`);
+      const asAdmin = await server.request(method, route, {
+        token: await server.adminSession(),
+        json,
+      });
+      assert.ok(
+        [200, 201, 404, 409].includes(asAdmin.status),
+        `administrator got ${asAdmin.status}`,
+      );
     });
   }
 
   for (const [method, route, json] of MEMBER_ROUTES) {
     it(`${method} ${route} needs a session and answers a member`, async () => {
       assert.equal((await server.request(method, route, { json })).status, 401);
-      assert.equal((await server.request(method, route, { json, headers: { authorization: 'Basic abc' } })).status, 401);
+      assert.equal(
+        (await server.request(method, route, { json, headers: { authorization: 'Basic abc' } }))
+          .status,
+        401,
+      );
       const own = await server.newMember();
       const answer = await server.request(method, route, { token: own.token, json });
       assert.ok([200, 201, 400].includes(answer.status), `member got ${answer.status}`);
@@ -77,7 +95,13 @@ describe('who may call what', () => {
   it('shows a member only their own history', async () => {
     const rich = await server.fundedMember('50');
     const other = await server.newMember();
-    assert.equal((await server.request('GET', '/transactions/history', { token: rich.token })).body.length, 1);
-    assert.deepEqual((await server.request('GET', '/transactions/history', { token: other.token })).body, []);
+    assert.equal(
+      (await server.request('GET', '/transactions/history', { token: rich.token })).body.length,
+      1,
+    );
+    assert.deepEqual(
+      (await server.request('GET', '/transactions/history', { token: other.token })).body,
+      [],
+    );
   });
 });

@@ -4,7 +4,10 @@ import { paisaToRupees } from '../money.js';
 
 /** The records as the app reads them, built from table rows in one place each. */
 
-export function openVornPassword(box: SecretBox, row: Pick<UserRow, 'vorn_password'>): string | undefined {
+export function openVornPassword(
+  box: SecretBox,
+  row: Pick<UserRow, 'vorn_password'>,
+): string | undefined {
   if (row.vorn_password === null) return undefined;
   try {
     return box.open(row.vorn_password);

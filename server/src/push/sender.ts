@@ -3,12 +3,17 @@ import type { FastifyBaseLogger } from 'fastify';
 export type PushMessage = { title: string; body: string; data: Record<string, string> };
 
 /** Tells a member's device about a decision. Sending never throws into the caller. */
-export type PushSender = { send(pushToken: string, userId: string, message: PushMessage): Promise<void> };
+export type PushSender = {
+  send(pushToken: string, userId: string, message: PushMessage): Promise<void>;
+};
 
 export function logPushSender(log: FastifyBaseLogger): PushSender {
   return {
     async send(_pushToken, userId, message) {
-      log.info({ userId, title: message.title }, 'Push notification (not sent: no push service set)');
+      log.info(
+        { userId, title: message.title },
+        'Push notification (not sent: no push service set)',
+      );
     },
   };
 }
@@ -38,9 +43,13 @@ export function httpPushSender(
           }),
           signal: AbortSignal.timeout(10_000),
         });
-        if (!answer.ok) log.warn({ userId, status: answer.status }, 'Push service refused a notification');
+        if (!answer.ok)
+          log.warn({ userId, status: answer.status }, 'Push service refused a notification');
       } catch (error) {
-        log.warn({ userId, reason: error instanceof Error ? error.message : String(error) }, 'Push notification failed');
+        log.warn(
+          { userId, reason: error instanceof Error ? error.message : String(error) },
+          'Push notification failed',
+        );
       }
     },
   };

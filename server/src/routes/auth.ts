@@ -146,7 +146,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           'It works once and expires in one hour. If you did not ask for this, ignore this message.',
       });
     }
-    return { message: 'If an account exists for this email or phone, reset instructions have been sent' };
+    return {
+      message: 'If an account exists for this email or phone, reset instructions have been sent',
+    };
   });
 
   app.post('/auth/reset-password', async (request) => {
@@ -185,7 +187,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const passwordHash = await hashPassword(body.newPassword);
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', user.id)
+        .execute();
       // Other devices signed in with the old password are signed out; this one stays.
       await trx
         .deleteFrom('sessions')
@@ -207,7 +213,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/register-push-token', async (request) => {
     const { user } = await requireUser(ctx, request);
     const body = parse(pushTokenBody, request.body);
-    await db.updateTable('users').set({ push_token: body.pushToken }).where('id', '=', user.id).execute();
+    await db
+      .updateTable('users')
+      .set({ push_token: body.pushToken })
+      .where('id', '=', user.id)
+      .execute();
     return { message: 'Push token registered' };
   });
 }

@@ -14,7 +14,9 @@ import { paisaToRupees } from '../money.js';
 import { customRange, fixedPeriods, parseInstant, type Range } from '../periods.js';
 
 const supportBody = z.object({
-  phoneNumber: z.string({ error: 'phoneNumber must be text' }).max(50, 'The WhatsApp number is too long'),
+  phoneNumber: z
+    .string({ error: 'phoneNumber must be text' })
+    .max(50, 'The WhatsApp number is too long'),
   message: z.string({ error: 'message must be text' }).max(2000, 'The message is too long'),
 });
 
@@ -71,8 +73,12 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
     let query = db
       .selectFrom('transactions')
       .select([
-        sql<string>`coalesce(sum(case when type = 'deposit' then amount_paisa else 0 end), 0)`.as('deposits'),
-        sql<string>`coalesce(sum(case when type = 'withdrawal' then amount_paisa else 0 end), 0)`.as('withdrawals'),
+        sql<string>`coalesce(sum(case when type = 'deposit' then amount_paisa else 0 end), 0)`.as(
+          'deposits',
+        ),
+        sql<string>`coalesce(sum(case when type = 'withdrawal' then amount_paisa else 0 end), 0)`.as(
+          'withdrawals',
+        ),
       ])
       .where('status', '=', 'approved');
     if (range.from) query = query.where('created_at', '>=', range.from);
@@ -88,7 +94,11 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   async function method(id: string): Promise<PaymentMethodRow> {
-    const row = await db.selectFrom('payment_methods').selectAll().where('id', '=', id).executeTakeFirst();
+    const row = await db
+      .selectFrom('payment_methods')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) throw notFound('Payment method not found');
     return row;
   }
@@ -120,7 +130,11 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Members read the support contact too (the floating support button), so any account may.
   app.get('/admin/whatsapp-settings', async (request) => {
     await requireUser(ctx, request);
-    const row = await db.selectFrom('settings').select('value').where('key', '=', SUPPORT_KEY).executeTakeFirst();
+    const row = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', SUPPORT_KEY)
+      .executeTakeFirst();
     const stored = row ? (JSON.parse(row.value) as { phoneNumber?: string; message?: string }) : {};
     return { phoneNumber: stored.phoneNumber ?? '', message: stored.message ?? '' };
   });
@@ -142,7 +156,8 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = parse(balanceQuery, request.query);
     const start = query.startDate === undefined ? null : parseInstant(query.startDate);
     const end = query.endDate === undefined ? null : parseInstant(query.endDate);
-    if (query.startDate !== undefined && !start) throw badRequest('startDate must be an ISO 8601 date');
+    if (query.startDate !== undefined && !start)
+      throw badRequest('startDate must be an ISO 8601 date');
     if (query.endDate !== undefined && !end) throw badRequest('endDate must be an ISO 8601 date');
 
     const periods = fixedPeriods(new Date(), ctx.settings.balanceTimeZone);
@@ -152,14 +167,24 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
       totals(periods.month),
       totals({ from: null, to: null }),
     ]);
-    const answer: Record<string, Awaited<ReturnType<typeof totals>>> = { today, yesterday, month, allTime };
+    const answer: Record<string, Awaited<ReturnType<typeof totals>>> = {
+      today,
+      yesterday,
+      month,
+      allTime,
+    };
     if (start || end) answer.customRange = await totals(customRange(start, end));
     return answer;
   });
 
   app.get('/admin/payment-methods', async (request) => {
     await requireAdmin(ctx, request);
-    const rows = await db.selectFrom('payment_methods').selectAll().orderBy('created_at').orderBy('id').execute();
+    const rows = await db
+      .selectFrom('payment_methods')
+      .selectAll()
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
     return rows.map(paymentMethodRecord);
   });
 

@@ -137,7 +137,10 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
         data: { transactionId: row.id, type: row.type, status: row.status },
       });
     })().catch((error: unknown) => {
-      ctx.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'Push notification failed');
+      ctx.log.warn(
+        { reason: error instanceof Error ? error.message : String(error) },
+        'Push notification failed',
+      );
     });
   }
 
@@ -200,7 +203,10 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
     const row = await member(idParam(request.params));
     const is_frozen = isFrozen ? 1 : 0;
     await db.updateTable('users').set({ is_frozen }).where('id', '=', row.id).execute();
-    return { message: isFrozen ? 'Member frozen' : 'Member unfrozen', user: memberEntry({ ...row, is_frozen }, box) };
+    return {
+      message: isFrozen ? 'Member frozen' : 'Member unfrozen',
+      user: memberEntry({ ...row, is_frozen }, box),
+    };
   });
 
   app.post('/admin/users/:id/vorn-account', async (request) => {

@@ -39,14 +39,20 @@ const withdrawBody = z.object({
     .string({ error: 'Please enter account details' })
     .min(1, 'Please enter account details')
     .max(100, 'Account number is too long'),
-  bankName: z.string({ error: 'Please enter bank name' }).max(200, 'Bank name is too long').optional(),
+  bankName: z
+    .string({ error: 'Please enter bank name' })
+    .max(200, 'Bank name is too long')
+    .optional(),
 });
 
 /** Frozen and rejected accounts keep their history but send no new requests. */
 function requireSender(user: UserRow): void {
-  if (user.is_frozen === 1) throw forbidden('Your account has been blocked. Please contact support.');
+  if (user.is_frozen === 1)
+    throw forbidden('Your account has been blocked. Please contact support.');
   if (user.status === 'inactive') {
-    throw forbidden('Your registration was rejected, so you cannot send requests. Please contact support.');
+    throw forbidden(
+      'Your registration was rejected, so you cannot send requests. Please contact support.',
+    );
   }
 }
 
@@ -76,7 +82,11 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       };
     }
-    const row = await db.selectFrom('settings').select('value').where('key', '=', 'tutorial').executeTakeFirst();
+    const row = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', 'tutorial')
+      .executeTakeFirst();
     if (!row) {
       reply.code(404);
       return { success: false, error: 'No tutorial video has been set' };

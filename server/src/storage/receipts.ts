@@ -35,7 +35,11 @@ export function diskReceiptStore(folder: string): ReceiptStore {
         const info = await stat(file);
         if (!info.isFile()) return null;
         const extension = match[1] as ImageKind['extension'];
-        return { stream: createReadStream(file), size: info.size, contentType: CONTENT_TYPES[extension] };
+        return {
+          stream: createReadStream(file),
+          size: info.size,
+          contentType: CONTENT_TYPES[extension],
+        };
       } catch {
         return null;
       }
