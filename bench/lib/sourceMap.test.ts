@@ -1,0 +1,36 @@
+import { attribute, decodeVlq, packageOf } from './sourceMap';
+
+describe('decodeVlq', () => {
+  it.each([
+    ['AAAA', [0, 0, 0, 0]],
+    ['AAgBC', [0, 0, 16, 1]],
+    ['D', [-1]],
+    ['2HwcrxB', [123, 456, -789]],
+  ])('%s reads as %j', (segment, numbers) => {
+    expect(decodeVlq(segment)).toEqual(numbers);
+  });
+});
+
+describe('packageOf', () => {
+  it.each([
+    ['/node_modules/react-native-web/dist/index.js', 'react-native-web'],
+    ['/node_modules/expo-router/node_modules/@expo/ui/build/x.js', '@expo/ui'],
+    ['/routes/(tabs)/home.tsx', '(app code)'],
+    ['\u0000polyfill:environment-variables', '(bundler runtime)'],
+  ])('%s belongs to %s', (source, name) => {
+    expect(packageOf(source)).toBe(name);
+  });
+});
+
+describe('attribute', () => {
+  it('gives each segment the text up to the next one, across lines and source switches', () => {
+    // Line 1: columns 0-9 from source 0 (package a), 10-29 from source 1 (package b).
+    // Line 2: a segment without a source at 0-4, then source 0 again from column 5 to the end.
+    const map = {
+      sources: ['/node_modules/a/index.js', '/node_modules/b/index.js'],
+      mappings: 'AAAA,UCAA;A,KDAA',
+    };
+    const owners = attribute(map, [30, 12]);
+    expect(Object.fromEntries(owners)).toEqual({ a: 10 + 7, b: 20, '(unmapped)': 5 });
+  });
+});

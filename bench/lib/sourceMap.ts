@@ -1,0 +1,83 @@
+/**
+ * Which package the characters of a bundle come from, read from its source map: each mapped
+ * segment owns the generated text up to the next segment on its line.
+ */
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
+
+/** The numbers of one segment ("AAgBC" → [0, 0, 16, 1]). */
+export function decodeVlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT.get(char);
+    if (digit === undefined) throw new Error(`Not a base64 digit: ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      const negative = value & 1;
+      value >>>= 1;
+      values.push(negative ? -value : value);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** The package a source path belongs to: the name after the last node_modules folder. */
+export function packageOf(source: string): string {
+  const marker = 'node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at < 0) return source.startsWith('\u0000') || source === '__prelude__' ? '(bundler runtime)' : '(app code)';
+  const [first = '', second = ''] = source.slice(at + marker.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+export type SourceMap = { sources: string[]; mappings: string };
+
+/**
+ * Generated characters per package. `lineLengths` are the lengths of the generated lines;
+ * for a map without them (one long line of bytecode), pass the total length as one line.
+ */
+export function attribute(map: SourceMap, lineLengths: readonly number[]): Map<string, number> {
+  const owners = new Map<string, number>();
+  const add = (sourceIndex: number | null, length: number) => {
+    if (length <= 0) return;
+    const name = sourceIndex === null ? '(unmapped)' : packageOf(map.sources[sourceIndex] ?? '');
+    owners.set(name, (owners.get(name) ?? 0) + length);
+  };
+  let sourceIndex = 0;
+  map.mappings.split(';').forEach((line, lineNumber) => {
+    const lineLength = lineLengths[lineNumber] ?? 0;
+    let column = 0;
+    let spanStart = 0;
+    let spanSource: number | null = null;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeVlq(segment);
+      column += fields[0] ?? 0;
+      add(spanSource, Math.min(column, lineLength) - spanStart);
+      spanStart = Math.min(column, lineLength);
+      if (fields.length >= 4) {
+        sourceIndex += fields[1] ?? 0;
+        spanSource = sourceIndex;
+      } else {
+        spanSource = null;
+      }
+    }
+    add(spanSource, lineLength - spanStart);
+  });
+  return owners;
+}
+
+/** The largest owners with their share of the whole, largest first. */
+export function largestOwners(owners: Map<string, number>, count: number): { name: string; chars: number; share: number }[] {
+  const total = [...owners.values()].reduce((sum, chars) => sum + chars, 0);
+  return [...owners.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, chars]) => ({ name, chars, share: total ? chars / total : 0 }));
+}
