@@ -5,7 +5,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * setting of the build (a path to a PEM file, never committed with its key); a build made
  * without one ships with updates switched off rather than accepting unsigned ones.
  */
-function signedUpdates(base: ExpoConfig['updates']): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
+function signedUpdates(
+  base: ExpoConfig['updates'],
+): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
   const certificate = process.env.EXPO_UPDATES_CODE_SIGNING_CERTIFICATE;
   const url = process.env.EXPO_UPDATES_URL;
   if (!certificate || !url) {

@@ -17,9 +17,27 @@ describe('app update check', () => {
 
   it.each([
     ['no update', { isAvailable: false }, undefined, false, false],
-    ['a new update', { isAvailable: true }, { isNew: true, isRollBackToEmbedded: false }, true, true],
-    ['a roll-back to the built-in bundle', { isAvailable: true }, { isNew: false, isRollBackToEmbedded: true }, true, true],
-    ['an update already on the device', { isAvailable: true }, { isNew: false, isRollBackToEmbedded: false }, true, false],
+    [
+      'a new update',
+      { isAvailable: true },
+      { isNew: true, isRollBackToEmbedded: false },
+      true,
+      true,
+    ],
+    [
+      'a roll-back to the built-in bundle',
+      { isAvailable: true },
+      { isNew: false, isRollBackToEmbedded: true },
+      true,
+      true,
+    ],
+    [
+      'an update already on the device',
+      { isAvailable: true },
+      { isNew: false, isRollBackToEmbedded: false },
+      true,
+      false,
+    ],
   ])('%s', async (_case, checkResult, fetchResult, fetches, restarts) => {
     check.mockResolvedValue(checkResult);
     fetchUpdate.mockResolvedValue(fetchResult);

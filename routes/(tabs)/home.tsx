@@ -124,8 +124,12 @@ export default function HomeScreen() {
           <AccountCard
             vornUsername={user?.vornUsername ?? ''}
             vornPassword={user?.vornPassword ?? ''}
-            onCopyUsername={() => void handleCopy(user?.vornUsername ?? '', 'Username copied to clipboard')}
-            onCopyPassword={() => void handleCopy(user?.vornPassword ?? '', 'Password copied to clipboard')}
+            onCopyUsername={() =>
+              void handleCopy(user?.vornUsername ?? '', 'Username copied to clipboard')
+            }
+            onCopyPassword={() =>
+              void handleCopy(user?.vornPassword ?? '', 'Password copied to clipboard')
+            }
           />
           <RecentTransactionRow onPress={() => router.push('/transaction-history')} />
           <TutorialBox tutorial={tutorial} tutorialLoading={tutorialLoading} />

@@ -92,7 +92,12 @@ export default function TransactionHistoryScreen() {
 
       <View style={styles.body}>
         <View style={styles.totals}>
-          <TotalCard label="Deposits" total={summary.depositTotal} icon="arrow-down" color={Colors.light.success} />
+          <TotalCard
+            label="Deposits"
+            total={summary.depositTotal}
+            icon="arrow-down"
+            color={Colors.light.success}
+          />
           <TotalCard
             label="Withdrawals"
             total={summary.withdrawalTotal}

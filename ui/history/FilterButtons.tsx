@@ -30,7 +30,12 @@ export function FilterButtons({ active, onChange }: Props) {
                 {label}
               </GradientText>
             ) : (
-              <Typography variant="subtitle2" color="textSecondary" align="center" style={styles.caption}>
+              <Typography
+                variant="subtitle2"
+                color="textSecondary"
+                align="center"
+                style={styles.caption}
+              >
                 {label}
               </Typography>
             )}

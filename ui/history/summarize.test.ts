@@ -13,12 +13,57 @@ const mixed = [
 
 describe('history summary', () => {
   it.each<[string, typeof mixed, HistoryFilter, number, number, string, string[], string | null]>([
-    ['all entries in the order received', mixed, 'all', 10000, 350.5, 'All Transactions', ['w1', 'd1', 'd2', 'w2', 'x1'], '5 transactions'],
-    ['deposits only; totals still cover everything', mixed, 'deposits', 10000, 350.5, 'Deposit History', ['d1', 'd2'], '2 transactions'],
-    ['withdrawals only', mixed, 'withdrawals', 10000, 350.5, 'Withdrawal History', ['w1', 'w2'], '2 transactions'],
+    [
+      'all entries in the order received',
+      mixed,
+      'all',
+      10000,
+      350.5,
+      'All Transactions',
+      ['w1', 'd1', 'd2', 'w2', 'x1'],
+      '5 transactions',
+    ],
+    [
+      'deposits only; totals still cover everything',
+      mixed,
+      'deposits',
+      10000,
+      350.5,
+      'Deposit History',
+      ['d1', 'd2'],
+      '2 transactions',
+    ],
+    [
+      'withdrawals only',
+      mixed,
+      'withdrawals',
+      10000,
+      350.5,
+      'Withdrawal History',
+      ['w1', 'w2'],
+      '2 transactions',
+    ],
     ['an empty history', [], 'all', 0, 0, 'All Transactions', [], null],
-    ['deposits filter without deposits', [entry('withdrawal', 5, 'w1')], 'deposits', 0, 5, 'Deposit History', [], null],
-    ['one entry keeps the plural', [entry('deposit', 5, 'd1')], 'deposits', 5, 0, 'Deposit History', ['d1'], '1 transactions'],
+    [
+      'deposits filter without deposits',
+      [entry('withdrawal', 5, 'w1')],
+      'deposits',
+      0,
+      5,
+      'Deposit History',
+      [],
+      null,
+    ],
+    [
+      'one entry keeps the plural',
+      [entry('deposit', 5, 'd1')],
+      'deposits',
+      5,
+      0,
+      'Deposit History',
+      ['d1'],
+      '1 transactions',
+    ],
   ])('%s', (_case, entries, filter, deposits, withdrawals, title, ids, count) => {
     const summary = summarizeHistory(entries, filter);
     expect(summary.depositTotal).toBe(deposits);

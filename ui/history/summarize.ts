@@ -3,7 +3,11 @@ export type HistoryFilter = 'all' | 'deposits' | 'withdrawals';
 type Entry = { type: string; amount: number };
 
 /** The filter buttons, in the order they are drawn. */
-export const HISTORY_FILTERS: readonly { filter: HistoryFilter; label: string; sectionTitle: string }[] = [
+export const HISTORY_FILTERS: readonly {
+  filter: HistoryFilter;
+  label: string;
+  sectionTitle: string;
+}[] = [
   { filter: 'all', label: 'All', sectionTitle: 'All Transactions' },
   { filter: 'deposits', label: 'Deposits', sectionTitle: 'Deposit History' },
   { filter: 'withdrawals', label: 'Withdrawals', sectionTitle: 'Withdrawal History' },
@@ -15,7 +19,10 @@ const typeOfFilter: Record<Exclude<HistoryFilter, 'all'>, string> = {
 };
 
 /** The entries that pass the filter, in the order received. */
-export function getFilteredTransactions<T extends Entry>(entries: readonly T[], filter: HistoryFilter): T[] {
+export function getFilteredTransactions<T extends Entry>(
+  entries: readonly T[],
+  filter: HistoryFilter,
+): T[] {
   if (filter === 'all') return [...entries];
   return entries.filter((entry) => entry.type === typeOfFilter[filter]);
 }
@@ -34,7 +41,10 @@ export type HistorySummary<T> = {
   countText: string | null;
 };
 
-export function summarizeHistory<T extends Entry>(entries: readonly T[], filter: HistoryFilter): HistorySummary<T> {
+export function summarizeHistory<T extends Entry>(
+  entries: readonly T[],
+  filter: HistoryFilter,
+): HistorySummary<T> {
   const visible = getFilteredTransactions(entries, filter);
   const sectionTitle = HISTORY_FILTERS.find((entry) => entry.filter === filter)?.sectionTitle ?? '';
   return {

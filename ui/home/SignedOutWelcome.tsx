@@ -9,7 +9,13 @@ import { Typography } from '@/ui/Typography';
 const appIcon = require('../../assets/icon.png') as number;
 
 /** Shown on the home tab for the moment nobody is signed in, until the gate moves on. */
-export function SignedOutWelcome({ onLogin, onSignup }: { onLogin: () => void; onSignup: () => void }) {
+export function SignedOutWelcome({
+  onLogin,
+  onSignup,
+}: {
+  onLogin: () => void;
+  onSignup: () => void;
+}) {
   return (
     <BrandGradient style={styles.ground}>
       <View style={styles.panel}>

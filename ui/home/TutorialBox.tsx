@@ -36,7 +36,10 @@ export function TutorialBox({ tutorial, tutorialLoading }: Props) {
       <Typography variant="body2" style={styles.description}>
         {tutorial.description}
       </Typography>
-      <BrandGradient testID="tutorial-video-box" style={[styles.box, { width: boxWidth, height: boxHeight }]}>
+      <BrandGradient
+        testID="tutorial-video-box"
+        style={[styles.box, { width: boxWidth, height: boxHeight }]}
+      >
         {!tutorialLoading && !videoFailed ? (
           <WebFrame
             key={attempt}

@@ -120,11 +120,15 @@ describe('HomeScreen account card', () => {
     expect(screen.queryByText('s3cret!')).toBeNull();
 
     fireEvent.press(button('Copy password'));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Copied', 'Password copied to clipboard'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Copied', 'Password copied to clipboard'),
+    );
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('s3cret!');
 
     fireEvent.press(button('Copy user name'));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Copied', 'Username copied to clipboard'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Copied', 'Username copied to clipboard'),
+    );
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('ayesha.vorn');
 
     fireEvent.press(button('Show password'));
@@ -201,7 +205,10 @@ describe('HomeScreen tutorial box', () => {
     await renderHome();
     await screen.findByTestId('tutorial-video');
     expect(screen.getByText('Watch our tutorial video to learn how to use Vorn app')).toBeTruthy();
-    expect(errorLog).toHaveBeenCalledWith('Error fetching tutorial video:', 'Failed to fetch tutorial data');
+    expect(errorLog).toHaveBeenCalledWith(
+      'Error fetching tutorial video:',
+      'Failed to fetch tutorial data',
+    );
   });
 
   it('waits for the read, covers the loading video, and offers a retry after a failure', async () => {
@@ -217,7 +224,9 @@ describe('HomeScreen tutorial box', () => {
     fireEvent(frame, 'loadEnd');
     expect(screen.queryByText('Loading video...')).toBeNull();
 
-    fireEvent(screen.getByTestId('tutorial-video'), 'error', { nativeEvent: { description: 'net::ERR' } });
+    fireEvent(screen.getByTestId('tutorial-video'), 'error', {
+      nativeEvent: { description: 'net::ERR' },
+    });
     expect(screen.getByText('Failed to load the video')).toBeTruthy();
     expect(screen.queryByTestId('tutorial-video')).toBeNull();
 
@@ -229,7 +238,10 @@ describe('HomeScreen tutorial box', () => {
 
   it('sizes the video box 16:9 at the screen width less 32', async () => {
     await renderHome();
-    const { width, height } = Object.assign({}, ...[screen.getByTestId('tutorial-video-box').props.style].flat(3));
+    const { width, height } = Object.assign(
+      {},
+      ...[screen.getByTestId('tutorial-video-box').props.style].flat(3),
+    );
     const screenWidth = 750; // the test renderer's window
     expect(width).toBe(screenWidth - 32);
     expect(height).toBeCloseTo(((screenWidth - 32) * 9) / 16);

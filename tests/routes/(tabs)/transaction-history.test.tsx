@@ -33,11 +33,16 @@ const history: Transaction[] = [
 ];
 
 function renderHistory() {
-  return renderRouter({ '(tabs)/transaction-history': TransactionHistoryScreen }, { initialUrl: '/transaction-history' });
+  return renderRouter(
+    { '(tabs)/transaction-history': TransactionHistoryScreen },
+    { initialUrl: '/transaction-history' },
+  );
 }
 
-const rowAmounts = () => screen.queryAllByTestId('transaction-amount').map((node) => node.props.children);
-const pull = () => act(async () => screen.getByTestId('history-scroll').props.refreshControl.props.onRefresh());
+const rowAmounts = () =>
+  screen.queryAllByTestId('transaction-amount').map((node) => node.props.children);
+const pull = () =>
+  act(async () => screen.getByTestId('history-scroll').props.refreshControl.props.onRefresh());
 const refreshing = () => screen.getByTestId('history-scroll').props.refreshControl.props.refreshing;
 
 let errorLog: jest.SpyInstance;
@@ -64,7 +69,9 @@ describe('TransactionHistoryScreen', () => {
     historyRead.mockResolvedValue(history);
     renderHistory();
     await waitFor(() => expect(rowAmounts()).toEqual(['+9000.00', '-250.50', '+1000.00']));
-    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     expect(screen.getByLabelText('Deposits 10,000')).toBeTruthy();
     expect(screen.getByLabelText('Withdrawals 250.5')).toBeTruthy();
     expect(screen.getByText('All Transactions')).toBeTruthy();
