@@ -31,12 +31,15 @@ describe('sign-in screens in the browser', () => {
     await inApp('/login', async (page) => {
       await page.getByRole('link', { name: 'Create Account' }).click();
       await onPath(page, '/signup');
-      await page.getByPlaceholder('Enter your full name').fill('Nadia Ahmed');
-      await page.getByPlaceholder('Enter your email or phone').fill(identifier);
-      await page.getByPlaceholder('Enter your WhatsApp number').fill('03001234567');
-      await page.getByPlaceholder('Create a password').fill('secret12');
-      await page.getByPlaceholder('Confirm your password').fill('secret12');
-      await page.getByRole('button', { name: 'Create Account' }).click();
+      // The sign-in screen stays mounted under the sign-up screen: act on what is visible.
+      const field = (placeholder: string) =>
+        page.getByPlaceholder(placeholder).filter({ visible: true });
+      await field('Enter your full name').fill('Nadia Ahmed');
+      await field('Enter your email or phone').fill(identifier);
+      await field('Enter your WhatsApp number').fill('03001234567');
+      await field('Create a password').fill('secret12');
+      await field('Confirm your password').fill('secret12');
+      await page.getByRole('button', { name: 'Create Account' }).filter({ visible: true }).click();
       await onPath(page, '/home');
     });
     // The account exists on the server with what was typed.

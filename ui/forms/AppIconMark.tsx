@@ -24,7 +24,15 @@ export function AppIconMark({ size }: { size: number }) {
   return (
     <MaskedView
       style={box}
-      maskElement={<Image source={MARK} style={box} resizeMode="contain" onError={handleError} />}
+      maskElement={
+        <Image
+          testID="app-mark"
+          source={MARK}
+          style={box}
+          resizeMode="contain"
+          onError={handleError}
+        />
+      }
     >
       <BrandGradient style={box} />
     </MaskedView>

@@ -173,6 +173,16 @@ describe('LoginScreen sign-in', () => {
     log.mockRestore();
   });
 
+  it('logs an icon that cannot load and goes on without it', () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderLogin();
+    fireEvent(screen.getByTestId('app-mark'), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(log).toHaveBeenCalledWith('Image loading error:', 'decode failed');
+    expect(screen.queryByTestId('app-mark')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    log.mockRestore();
+  });
+
   it('"Create Account" opens the sign-up screen', async () => {
     renderLogin();
     fireEvent.press(screen.getByRole('link', { name: 'Create Account' }));
