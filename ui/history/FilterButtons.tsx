@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.light.card,
   },
   selected: { borderColor: BRAND_BLUE },
-  caption: { fontWeight: '600' },
+  caption: { fontSize: 15, fontWeight: '600' },
 });

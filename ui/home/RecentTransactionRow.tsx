@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Colors } from '@/ui/Colors';
@@ -16,9 +16,11 @@ export function RecentTransactionRow({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <GradientIcon name="time-outline" size={24} />
-      <GradientText variant="h4" style={styles.caption}>
-        Recent transaction
-      </GradientText>
+      <View style={styles.captionBox}>
+        <GradientText variant="h4" style={styles.caption}>
+          Recent transaction
+        </GradientText>
+      </View>
       <BrandGradient style={styles.chevron}>
         <Ionicons name="chevron-forward-outline" size={24} color="#FFFFFF" />
       </BrandGradient>
@@ -42,7 +44,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 2,
   },
-  caption: { flex: 1, fontSize: 16, fontWeight: '500' },
+  captionBox: { flex: 1, justifyContent: 'center' },
+  caption: { fontSize: 16, fontWeight: '500' },
   chevron: {
     width: 36,
     height: 36,
