@@ -41,6 +41,10 @@ describe('sign-in screens in the browser', () => {
       await field('Confirm your password').fill('secret12');
       await page.getByRole('button', { name: 'Create Account' }).filter({ visible: true }).click();
       await onPath(page, '/home');
+      // The session was kept: a fresh start of the app stays signed in.
+      // Network quiet means the profile read that restores the session has been answered.
+      await page.reload({ waitUntil: 'networkidle' });
+      assert.equal(new URL(page.url()).pathname, '/home');
     });
     // The account exists on the server with what was typed.
     const { status, body } = await api.request('POST', '/auth/login', {
