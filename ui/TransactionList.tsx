@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ReactElement } from 'react';
+import { memo, useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,9 +28,16 @@ export type TransactionListProps = {
   loading: boolean;
   emptyMessage?: string;
   maxItems?: number;
-  /** For callers whose whole page is this list: content above the rows, and pull-to-refresh. */
+  /**
+   * For callers whose whole page is this list, so that long histories stay virtualised:
+   * content above and below the rows, pull-to-refresh, and a frame drawn around each row,
+   * separator and placeholder (the background of the section the rows sit in).
+   */
   ListHeaderComponent?: ReactElement | null;
+  ListFooterComponent?: ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
+  CellFrame?: ComponentType<{ children: ReactNode }>;
+  testID?: string;
   /** Off when the list sits inside a page that scrolls on its own. */
   scrollEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -89,9 +96,9 @@ const TransactionRow = memo(function TransactionRow({ entry }: { entry: Transact
   );
 });
 
-const renderRow: ListRenderItem<TransactionListEntry> = ({ item }) => (
-  <TransactionRow entry={item} />
-);
+function Unframed({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
 
 function keyOf(entry: TransactionListEntry, index: number): string {
   return entry._id || String(index);
@@ -111,35 +118,65 @@ export function TransactionList({
   emptyMessage,
   maxItems,
   ListHeaderComponent,
+  ListFooterComponent,
   refreshControl,
+  CellFrame = Unframed,
   scrollEnabled,
   style,
   contentContainerStyle,
+  testID,
 }: TransactionListProps) {
+  const renderRow = useCallback<ListRenderItem<TransactionListEntry>>(
+    ({ item }) => (
+      <CellFrame>
+        <TransactionRow entry={item} />
+      </CellFrame>
+    ),
+    [CellFrame],
+  );
+  const renderSeparator = useCallback(
+    () => (
+      <CellFrame>
+        <Separator />
+      </CellFrame>
+    ),
+    [CellFrame],
+  );
   const rows = loading
     ? []
     : maxItems && maxItems > 0
       ? transactions.slice(0, maxItems)
       : transactions;
-  const placeholder = loading ? (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={palette.tint} accessibilityLabel="Loading" />
-    </View>
-  ) : (
-    <View style={styles.centre}>
-      <Ionicons name="receipt-outline" size={48} color={palette.text} style={styles.emptyIcon} />
-      <Text style={styles.emptyText}>{emptyMessage || DEFAULT_EMPTY_MESSAGE}</Text>
-    </View>
+  const placeholder = (
+    <CellFrame>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.tint} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <Ionicons
+            name="receipt-outline"
+            size={48}
+            color={palette.text}
+            style={styles.emptyIcon}
+          />
+          <Text style={styles.emptyText}>{emptyMessage || DEFAULT_EMPTY_MESSAGE}</Text>
+        </View>
+      )}
+    </CellFrame>
   );
   return (
     <FlatList
       data={rows}
       renderItem={renderRow}
       keyExtractor={keyOf}
-      ItemSeparatorComponent={Separator}
+      ItemSeparatorComponent={renderSeparator}
       ListEmptyComponent={placeholder}
       ListHeaderComponent={ListHeaderComponent}
+      ListFooterComponent={ListFooterComponent}
       refreshControl={refreshControl}
+      testID={testID}
       scrollEnabled={scrollEnabled}
       style={style}
       contentContainerStyle={contentContainerStyle}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logFailure } from '@/api/logFailure';
@@ -66,21 +66,10 @@ export default function TransactionHistoryScreen() {
     );
   }
 
-  return (
-    <ScrollView
-      testID="history-scroll"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-          tintColor={BRAND_BLUE}
-          colors={[BRAND_BLUE]}
-          progressViewOffset={insets.top}
-        />
-      }
-    >
+  // The list is the page's scroller, so a long history stays virtualised; the rows sit in a
+  // gradient section drawn strip by strip (the gradient runs left to right, so strips join).
+  const header = (
+    <>
       <BrandGradient style={[styles.heading, { paddingTop: insets.top + 20 }]}>
         <Typography variant="h3" accessibilityRole="header" style={styles.white}>
           Transaction History
@@ -107,23 +96,48 @@ export default function TransactionHistoryScreen() {
         </View>
 
         <FilterButtons active={filter} onChange={setFilter} />
-
-        <BrandGradient style={styles.section}>
-          <View style={styles.sectionHead}>
-            <Typography variant="subtitle1" style={styles.white}>
-              {summary.sectionTitle}
-            </Typography>
-            {summary.countText !== null ? (
-              <Typography variant="caption" style={styles.count}>
-                {summary.countText}
-              </Typography>
-            ) : null}
-          </View>
-          <TransactionList transactions={summary.visible} loading={loading} scrollEnabled={false} />
-        </BrandGradient>
       </View>
-    </ScrollView>
+
+      <BrandGradient style={[styles.strip, styles.sectionTop]}>
+        <View style={styles.sectionHead}>
+          <Typography variant="subtitle1" style={styles.white}>
+            {summary.sectionTitle}
+          </Typography>
+          {summary.countText !== null ? (
+            <Typography variant="caption" style={styles.count}>
+              {summary.countText}
+            </Typography>
+          ) : null}
+        </View>
+      </BrandGradient>
+    </>
   );
+
+  return (
+    <TransactionList
+      testID="history-scroll"
+      transactions={summary.visible}
+      loading={loading}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={header}
+      ListFooterComponent={<BrandGradient style={[styles.strip, styles.sectionBottom]} />}
+      CellFrame={SectionStrip}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={BRAND_BLUE}
+          colors={[BRAND_BLUE]}
+          progressViewOffset={insets.top}
+        />
+      }
+    />
+  );
+}
+
+function SectionStrip({ children }: { children: ReactNode }) {
+  return <BrandGradient style={styles.strip}>{children}</BrandGradient>;
 }
 
 const styles = StyleSheet.create({
@@ -138,9 +152,22 @@ const styles = StyleSheet.create({
   },
   white: { color: '#FFFFFF' },
   subtitle: { color: 'rgba(255,255,255,0.8)', marginTop: 4 },
-  body: { padding: 16, gap: 16 },
+  body: { padding: 16, paddingBottom: 0, gap: 16 },
   totals: { flexDirection: 'row', gap: 12 },
-  section: { borderRadius: 20, padding: 16, overflow: 'hidden' },
+  strip: { marginHorizontal: 16, paddingHorizontal: 16 },
+  sectionTop: {
+    marginTop: 16,
+    paddingTop: 16,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  sectionBottom: {
+    height: 16,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    overflow: 'hidden',
+  },
   sectionHead: {
     flexDirection: 'row',
     alignItems: 'center',
