@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+
+import { startServer, type TestServer } from './harness.js';
+
+describe('the web build and the API from one origin', () => {
+  let server: TestServer;
+  let web: string;
+  before(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'vorn-web-'));
+    mkdirSync(path.join(web, 'assets'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vorn app</title>');
+    writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log("app")');
+    server = await startServer({ WEB_DIR: web, CORS_ORIGINS: 'http://allowed.test' });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const get = (route: string, init?: RequestInit) => fetch(`${server.address}${route}`, init);
+
+  const pages: [string, number, string][] = [
+    ['/', 200, 'text/html'],
+    ['/home', 200, 'text/html'],
+    ['/payment-methods/abc/edit', 200, 'text/html'],
+    ['/assets/app.js', 200, 'javascript'],
+    ['/assets/missing.js', 404, 'application/json'],
+    ['/api/unknown', 404, 'application/json'],
+    ['/uploads/receipts/nothing', 404, 'application/json'],
+  ];
+  for (const [route, status, type] of pages) {
+    it(`GET ${route} answers ${status} ${type}`, async () => {
+      const answer = await get(route);
+      assert.equal(answer.status, status);
+      assert.match(answer.headers.get('content-type') ?? '', new RegExp(type));
+      const text = await answer.text();
+      if (type === 'text/html') assert.match(text, /Vorn app/);
+      if (type === 'application/json') assert.equal(typeof JSON.parse(text).error, 'string');
+    });
+  }
+
+  it('lists no folder', async () => {
+    const text = await (await get('/assets/')).text();
+    assert.doesNotMatch(text, /app\.js/);
+  });
+
+  it('allows only the configured origins to call the API from elsewhere', async () => {
+    const preflight = (origin: string) =>
+      get('/api/auth/login', {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    assert.equal(
+      (await preflight('http://allowed.test')).headers.get('access-control-allow-origin'),
+      'http://allowed.test',
+    );
+    assert.equal(
+      (await preflight('http://evil.test')).headers.get('access-control-allow-origin'),
+      null,
+    );
+  });
+});
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      ADMIN_IDENTIFIER: '',
+      ADMIN_PASSWORD: '',
+      DEMO: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  const listening = async () => {
+    for (let i = 0; i < 300; i += 1) {
+      const match = /Server listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) return match[1];
+      if (child.exitCode !== null) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`server did not start: ${output}`);
+  };
+  return { child, exited, listening, output: () => output };
+}
+
+async function stop(child: ChildProcess, exited: Promise<number>): Promise<void> {
+  if (child.exitCode === null) child.kill('SIGTERM');
+  await exited;
+}
+
+async function call(base: string, method: string, route: string, json?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (json !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const answer = await fetch(`${base}/api${route}`, {
+    method,
+    headers,
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  return {
+    status: answer.status,
+    body: (await answer.json()) as Record<string, unknown> & unknown[],
+  };
+}
+
+describe(
+  'the command line',
+  { skip: Boolean(process.env.DATABASE_URL) && 'runs on the embedded database only' },
+  () => {
+    let dataDir: string;
+    before(() => {
+      dataDir = mkdtempSync(path.join(tmpdir(), 'vorn-cli-'));
+    });
+    after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+    it('seeds demo data into an empty database once and prints a generated password once', async () => {
+      const first = run({
+        DATA_DIR: dataDir,
+        DEMO: '1',
+        TUTORIAL_URL: 'http://127.0.0.1:9/tutorial',
+      });
+      const base = await first.listening();
+      const password = /Administrator created: (\S+) \/ password: (\S+)/.exec(first.output());
+      assert.ok(password, first.output());
+      const login = await call(base, 'POST', '/auth/login', {
+        identifier: password[1],
+        password: password[2],
+      });
+      assert.equal(login.status, 200);
+      const token = String(login.body.token);
+      assert.equal(
+        (await call(base, 'GET', '/admin/payment-methods', undefined, token)).body.length,
+        3,
+      );
+      const tutorial = await call(base, 'GET', '/video-tutorial');
+      assert.equal(
+        (tutorial.body.data as { youtubeUrl: string }).youtubeUrl,
+        'http://127.0.0.1:9/tutorial',
+      );
+      assert.equal((await call(base, 'GET', '/health')).body.ok, true);
+      await stop(first.child, first.exited);
+
+      const second = run({ DATA_DIR: dataDir, DEMO: '1' });
+      const again = await second.listening();
+      assert.doesNotMatch(second.output(), /password:/);
+      const relogin = await call(again, 'POST', '/auth/login', {
+        identifier: password[1],
+        password: password[2],
+      });
+      assert.equal(
+        (await call(again, 'GET', '/admin/payment-methods', undefined, String(relogin.body.token)))
+          .body.length,
+        3,
+      );
+      await stop(second.child, second.exited);
+    });
+
+    it('makes an administrator with create-admin from the settings, and refuses without them', async () => {
+      const admin = {
+        ADMIN_IDENTIFIER: 'boss@vorn.test',
+        ADMIN_PASSWORD: 'boss-secret',
+        ADMIN_NAME: 'Boss',
+      };
+      const made = run({ DATA_DIR: dataDir, ...admin }, ['create-admin']);
+      assert.equal(await made.exited, 0, made.output());
+      assert.doesNotMatch(made.output(), /boss-secret/);
+      const refused = run({ DATA_DIR: dataDir }, ['create-admin']);
+      assert.notEqual(await refused.exited, 0);
+
+      const started = run({ DATA_DIR: dataDir });
+      const base = await started.listening();
+      const login = await call(base, 'POST', '/auth/login', {
+        identifier: 'boss@vorn.test',
+        password: 'boss-secret',
+      });
+      assert.equal(login.status, 200);
+      assert.equal((login.body.user as { role: string }).role, 'admin');
+      await stop(started.child, started.exited);
+    });
+  },
+);
