@@ -10,6 +10,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
+    // Node programs (tests in the browser, benchmarks, the server) read settings by name.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     ignores: ['dist/*', 'dist-android/*', '.expo/*', '.data/*', 'bench/results/*', 'server/dist/*'],
   },
 ]);

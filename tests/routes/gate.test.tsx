@@ -24,7 +24,12 @@ function GatedRoot() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-const screenNamed = (name: string) => () => <Text>{name} screen</Text>;
+function screenNamed(name: string) {
+  function NamedScreen() {
+    return <Text>{name} screen</Text>;
+  }
+  return NamedScreen;
+}
 
 const routes = {
   _layout: GatedRoot,
