@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import type { Page, Request } from 'playwright-core';
 
-import { api, openApp, signInThroughScreen } from './harness';
+import { api, harnessEnv, openApp } from './harness';
 
 // A real 2x2 PNG, so the server's image check sees an image and the request is a real upload.
 function tinyPng(): Buffer {
@@ -39,11 +41,9 @@ function tinyPng(): Buffer {
 type FormPart = { name: string; filename?: string; contentType?: string; body: Buffer };
 
 /** Splits a multipart body into its parts, in the order they were sent. */
-function multipartParts(request: Request): FormPart[] {
-  const type = request.headers()['content-type'] ?? '';
-  assert.match(type, /^multipart\/form-data; boundary=/);
-  const boundary = type.split('boundary=')[1]?.replace(/^"|"$/g, '') ?? '';
-  const raw = request.postDataBuffer() ?? Buffer.alloc(0);
+function multipartParts(contentType: string, raw: Buffer): FormPart[] {
+  assert.match(contentType, /^multipart\/form-data; *boundary=/);
+  const boundary = contentType.split('boundary=')[1]?.replace(/^"|"$/g, '') ?? '';
   const parts: FormPart[] = [];
   const delimiter = Buffer.from(`--${boundary}`);
   let start = raw.indexOf(delimiter);
@@ -65,6 +65,53 @@ function multipartParts(request: Request): FormPart[] {
   return parts;
 }
 
+type Received = { headers: IncomingHttpHeaders; body: Buffer };
+
+/**
+ * The browser keeps the bytes of a file upload out of reach of the request events, so deposit
+ * uploads are routed through this recorder, which keeps what arrived byte for byte and hands
+ * it on to the reference server unchanged.
+ */
+async function startRecorder() {
+  const received: Received[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      received.push({ headers: req.headers, body });
+      const headers: Record<string, string> = {};
+      for (const name of ['content-type', 'authorization', 'accept']) {
+        const value = req.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      fetch(`${harnessEnv.apiUrl}${req.url ?? ''}`, { method: req.method, headers, body: new Uint8Array(body) })
+        .then(async (answer) => {
+          res.writeHead(answer.status, {
+            'content-type': answer.headers.get('content-type') ?? 'application/json',
+          });
+          res.end(Buffer.from(await answer.arrayBuffer()));
+        })
+        .catch(() => {
+          res.writeHead(502);
+          res.end();
+        });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    received,
+    /** Sends the page's requests to `path` through the recorder. */
+    async attach(page: Page, path: string) {
+      await page.route(`**/api${path}`, (route) =>
+        route.continue({ url: `http://127.0.0.1:${port}${path}` }),
+      );
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 /** Every request the page sends to one API path. */
 function watchRequests(page: Page, path: string): Request[] {
   const seen: Request[] = [];
@@ -75,8 +122,22 @@ function watchRequests(page: Page, path: string): Request[] {
 }
 
 async function signIn(page: Page, member: { identifier: string; password: string }) {
-  await signInThroughScreen(page, member.identifier, member.password);
+  // The sign-in route can be in the page twice while the gate settles; type into the one shown.
+  const shown = (locator: ReturnType<Page['getByPlaceholder']>) => locator.filter({ visible: true }).first();
+  await shown(page.getByPlaceholder(/email or phone/i)).fill(member.identifier);
+  await shown(page.getByPlaceholder(/password/i)).fill(member.password);
+  await page.getByRole('button', { name: 'Sign In' }).filter({ visible: true }).first().click();
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
+}
+
+/**
+ * Scrolls the screen's own list with the wheel, as a member would, before pressing a button
+ * near the bottom. Left to itself the browser scrolls every box around the button into view,
+ * hidden tab screens included, which slides another tab's content over it.
+ */
+async function scrollDown(page: Page) {
+  await page.mouse.move(196, 400);
+  await page.mouse.wheel(0, 600);
 }
 
 async function dismissDialog(page: Page, message: string) {
@@ -116,7 +177,14 @@ const withdrawalSuccess = 'Your withdrawal request has been submitted and is pen
 const blocked = 'Your account has been blocked. Please contact support.';
 
 describe('wallet requests in the browser', () => {
+  let recorder: Awaited<ReturnType<typeof startRecorder>>;
+
+  after(async () => {
+    await recorder?.close();
+  });
+
   before(async () => {
+    recorder = await startRecorder();
     const token = await api.adminToken();
     const methods = [
       {
@@ -150,6 +218,7 @@ describe('wallet requests in the browser', () => {
     const { page, close } = await openApp('/');
     try {
       const sent = watchRequests(page, '/transactions/deposit');
+      await recorder.attach(page, '/transactions/deposit');
       await signIn(page, member);
       await depositToStepThree(page, '1500', 'Bank');
       await page.getByRole('button', { name: 'Submit' }).click();
@@ -157,7 +226,10 @@ describe('wallet requests in the browser', () => {
       await page.waitForURL((url) => url.pathname === '/home');
 
       assert.equal(sent.length, 1);
-      const parts = multipartParts(sent[0]!);
+      assert.equal(recorder.received.length, 1);
+      const [upload] = recorder.received;
+      assert.match(upload?.headers.authorization ?? '', /^Bearer \S+$/);
+      const parts = multipartParts(upload?.headers['content-type'] ?? '', upload?.body ?? Buffer.alloc(0));
       assert.deepEqual(
         parts.map((part) => part.name),
         ['receipt', 'amount', 'method', 'accountDetails'],
@@ -214,6 +286,7 @@ describe('wallet requests in the browser', () => {
       await page.getByRole('radio', { name: 'Bank' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByLabel('Bank Name', { exact: true }).fill('MCB');
+      await scrollDown(page);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('radio', { name: 'Jazzcash' }).click();
       await page.getByRole('button', { name: 'Continue' }).click();
