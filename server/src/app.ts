@@ -18,7 +18,7 @@ import { RECEIPT_LIMIT_BYTES, walletRoutes } from './routes/wallet.js';
 import type { Settings } from './settings.js';
 import { diskReceiptStore } from './storage/receipts.js';
 
-export type Overrides = { push?: PushSender; mail?: MailSender };
+export type Overrides = { push?: PushSender; mail?: MailSender; logStream?: NodeJS.WritableStream };
 
 // Fastify's own refusals, in words a person can act on.
 const FRAMEWORK_TEXTS: Record<string, string> = {
@@ -52,6 +52,7 @@ export async function buildApp(
       level: settings.logLevel,
       // Requests are logged without headers or bodies: those carry tokens and passwords.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     bodyLimit: 1024 * 1024,

@@ -59,7 +59,10 @@ async function freshPostgres(url: string): Promise<{ url: string; drop: () => Pr
   };
 }
 
-export async function startServer(extraEnv: Record<string, string> = {}) {
+export async function startServer(
+  extraEnv: Record<string, string> = {},
+  startOptions: { realSenders?: boolean; logStream?: NodeJS.WritableStream } = {},
+) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorn-server-test-'));
   const postgres = process.env.DATABASE_URL ? await freshPostgres(process.env.DATABASE_URL) : null;
   const admin = {
@@ -82,12 +85,19 @@ export async function startServer(extraEnv: Record<string, string> = {}) {
 
   const pushes: { pushToken: string; userId: string; message: PushMessage }[] = [];
   const mails: MailMessage[] = [];
-  const app: FastifyInstance = await buildApp(settings, {
-    push: {
-      send: async (pushToken, userId, message) => void pushes.push({ pushToken, userId, message }),
-    },
-    mail: { send: async (message) => void mails.push(message) },
-  });
+  const app: FastifyInstance = await buildApp(
+    settings,
+    startOptions.realSenders
+      ? { logStream: startOptions.logStream }
+      : {
+          push: {
+            send: async (pushToken, userId, message) =>
+              void pushes.push({ pushToken, userId, message }),
+          },
+          mail: { send: async (message) => void mails.push(message) },
+          logStream: startOptions.logStream,
+        },
+  );
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const api = `${address}/api`;
 
