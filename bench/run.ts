@@ -1,0 +1,185 @@
+/**
+ * `npm run bench`: every figure of size, start-up, large lists and the server, printed as a
+ * table beside its budget and written as JSON to bench/results/. A figure over its budget is
+ * reported, never an exit failure; the exit code is non-zero only when a benchmark could not run.
+ *
+ *   node --import tsx bench/run.ts [--quick] [--only=size,startup,list,server]
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launchChromium, startBlankPages } from './lib/browser';
+import { startCluster } from './lib/postgres';
+import { freePort, HOST, root, startNode, stop, waitForAnswer } from './lib/proc';
+import { formatTable, unmeasured, type Figure, type Group } from './lib/report';
+import { seed } from './lib/seed';
+import { consoleDepositList, measureHistoryList } from './list';
+import { measureServer } from './server';
+import { exportWeb, measureAndroid, measureWeb } from './size';
+import { measureStartup } from './startup';
+
+const GROUPS: Group[] = ['size', 'startup', 'list', 'server'];
+
+function options(argv: string[]) {
+  const quick = argv.includes('--quick');
+  const only = argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  const groups = new Set<Group>(only ? (only.split(',').filter((g) => GROUPS.includes(g as Group)) as Group[]) : GROUPS);
+  return { quick, groups };
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? (error.message.split('\n')[0] ?? error.name) : String(error);
+}
+
+async function main(): Promise<number> {
+  const { quick, groups } = options(process.argv.slice(2));
+  const startedAt = new Date();
+  const work = mkdtempSync(path.join(tmpdir(), 'vorn-bench-'));
+  const figures: Figure[] = [];
+  const broken: string[] = [];
+  const attempt = async (group: Group, name: string, step: () => Promise<Figure[]>) => {
+    process.stderr.write(`bench: ${name}...\n`);
+    try {
+      figures.push(...(await step()));
+    } catch (error) {
+      broken.push(`${name}: ${reason(error)}`);
+      figures.push(unmeasured(group, name, 'count', `could not run: ${reason(error)}`));
+    }
+  };
+
+  const appPort = await freePort();
+  const pagesPort = await freePort();
+  const appUrl = `http://${HOST}:${appPort}`;
+  const pagesUrl = `http://${HOST}:${pagesPort}`;
+  const webDir = path.join(work, 'web');
+  const browserGroups = groups.has('startup') || groups.has('list');
+  let webReady = false;
+
+  try {
+    if (groups.has('size') || browserGroups) {
+      await attempt('size', 'web export', async () => {
+        await exportWeb(
+          webDir,
+          {
+            EXPO_PUBLIC_API_URL: `${appUrl}/api`,
+            EXPO_PUBLIC_TUTORIAL_EMBED_URL: `${pagesUrl}/tutorial`,
+            EXPO_PUBLIC_VORN_SITE_URL: `${pagesUrl}/vorn`,
+          },
+          path.join(work, 'web-export.log'),
+        );
+        webReady = true;
+        return groups.has('size') ? measureWeb(webDir) : [];
+      });
+    }
+    if (groups.has('size')) await attempt('size', 'Android export', () => measureAndroid(work, quick));
+
+    if (browserGroups && webReady) {
+      const secret = () => randomBytes(12).toString('hex');
+      const startupMember = { identifier: 'bench-start@example.com', password: secret(), greeting: 'Hello, Starter' };
+      const listMember = { identifier: 'bench-list@example.com', password: secret(), greeting: 'Hello, Lister' };
+      const entries = quick ? 300 : 5000;
+      const dataDir = path.join(work, 'app-data');
+      const seeded = await seed({
+        databaseUrl: null,
+        dataDir,
+        members: 0,
+        requestsEach: 0,
+        named: [
+          { name: 'Starter Member', identifier: startupMember.identifier, password: startupMember.password, requests: 6 },
+          { name: 'Lister Member', identifier: listMember.identifier, password: listMember.password, requests: entries },
+        ],
+      });
+      const pages = await startBlankPages(pagesPort);
+      const server = startNode(
+        path.join('server', 'src', 'main.ts'),
+        {
+          ...process.env,
+          HOST,
+          PORT: String(appPort),
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          WEB_DIR: webDir,
+          ADMIN_IDENTIFIER: 'bench-admin@example.com',
+          ADMIN_PASSWORD: secret(),
+          ADMIN_NAME: 'Bench Administrator',
+          TUTORIAL_URL: `${pagesUrl}/tutorial`,
+          LOG_LEVEL: 'warn',
+          DEMO: '',
+        },
+        path.join(work, 'app-server.log'),
+      );
+      const browser = await launchChromium();
+      try {
+        await waitForAnswer(`${appUrl}/api/health`, server);
+        if (groups.has('startup')) {
+          await attempt('startup', 'start-up', () => measureStartup(browser, appUrl, startupMember, quick ? 2 : 20));
+        }
+        if (groups.has('list')) {
+          const counts = seeded.namedCounts.get(listMember.identifier) ?? { deposits: 0, withdrawals: 0 };
+          await attempt('list', 'history list', () =>
+            measureHistoryList(browser, appUrl, { ...listMember, ...counts }, quick ? 6 : 60),
+          );
+          figures.push(consoleDepositList());
+        }
+      } finally {
+        await browser.close();
+        await stop(server);
+        await new Promise<void>((resolve) => pages.close(() => resolve()));
+      }
+    }
+
+    if (groups.has('server')) {
+      await attempt('server', 'server on SQLite', () =>
+        measureServer({ work, quick, dialect: 'sqlite', databaseUrl: null }),
+      );
+      await attempt('server', 'server on PostgreSQL', async () => {
+        const cluster = await startCluster();
+        try {
+          return await measureServer({ work, quick, dialect: 'postgres', databaseUrl: cluster.url });
+        } finally {
+          cluster.stop();
+        }
+      });
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  const ordered = GROUPS.flatMap((group) => figures.filter((f) => f.group === group));
+  console.log(`\nVorn Original bench${quick ? ' (quick mode: small samples, figures not comparable)' : ''}\n`);
+  console.log(formatTable(ordered));
+  const resultsDir = path.join(root, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}${quick ? '-quick' : ''}.json`);
+  writeFileSync(
+    file,
+    `${JSON.stringify(
+      {
+        startedAt: startedAt.toISOString(),
+        finishedAt: new Date().toISOString(),
+        quick,
+        machine: { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '', node: process.version },
+        figures: ordered,
+        broken,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`\nFigures written to ${path.relative(root, file)}`);
+  if (broken.length) {
+    console.error(`\nThese benchmarks could not run:\n${broken.map((line) => `  ${line}`).join('\n')}`);
+    return 1;
+  }
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('The bench failed to start:', reason(error));
+    process.exit(1);
+  },
+);

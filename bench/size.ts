@@ -1,0 +1,172 @@
+/** Size of what ships: the web JS (raw and gzipped), the Android Hermes bundle and its assets. */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { bytes, figure, formatBytes, type Figure, unmeasured } from './lib/report';
+import { expoEnv, root, runLogged } from './lib/proc';
+import { attribute, largestOwners, type SourceMap } from './lib/sourceMap';
+
+const BUDGET = {
+  webGzip: { kind: 'max' as const, limit: 720 * bytes.KB, text: '<= 720 KB' },
+  androidBundle: { kind: 'max' as const, limit: 5.4 * bytes.MB, text: '<= 5.40 MB' },
+  androidAssets: { kind: 'max' as const, limit: 1.6 * bytes.MB, text: '<= 1.60 MB' },
+};
+
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** The bundle's text without the trailing comment that points at its map. */
+function withoutMapComment(code: string): string {
+  return code.replace(/\n?\/\/# sourceMappingURL=[^\n]*\s*$/, '');
+}
+
+function ownersText(owners: ReturnType<typeof largestOwners>): string {
+  return owners.map((owner) => `${owner.name} ${(owner.share * 100).toFixed(0)} %`).join(', ');
+}
+
+/** Exports the web build (with source maps, for the package breakdown) into `outDir`. */
+export async function exportWeb(outDir: string, env: Record<string, string>, logFile: string): Promise<void> {
+  await runLogged(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
+    { ...process.env, ...expoEnv, ...env },
+    logFile,
+  );
+}
+
+export function measureWeb(outDir: string): Figure[] {
+  const scripts = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
+  if (scripts.length === 0) return [unmeasured('size', 'web JS gzip', 'bytes', 'the web export holds no JS', BUDGET.webGzip)];
+  let raw = 0;
+  let gzip = 0;
+  const owners = new Map<string, number>();
+  for (const file of scripts) {
+    const code = withoutMapComment(readFileSync(file, 'utf8'));
+    const buffer = Buffer.from(code, 'utf8');
+    raw += buffer.length;
+    gzip += gzipSync(buffer, { level: 9 }).length;
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
+      for (const [name, chars] of attribute(map, code.split('\n').map((line) => line.length))) {
+        owners.set(name, (owners.get(name) ?? 0) + chars);
+      }
+    }
+  }
+  const largest = largestOwners(owners, 8);
+  const reanimated = largestOwners(owners, owners.size).find((owner) => owner.name === 'react-native-reanimated');
+  return [
+    figure({ group: 'size', name: 'web JS raw', value: raw, unit: 'bytes', detail: { files: scripts.map((f) => path.basename(f)) } }),
+    figure({
+      group: 'size',
+      name: 'web JS gzip (level 9)',
+      value: gzip,
+      unit: 'bytes',
+      budget: BUDGET.webGzip,
+      note: `largest packages of the raw JS: ${ownersText(largest)}`,
+      detail: { largest },
+    }),
+    figure({
+      group: 'size',
+      name: 'web JS share of react-native-reanimated',
+      value: reanimated ? Math.round(reanimated.share * 1000) / 10 : 0,
+      unit: 'count',
+      display: `${reanimated ? (reanimated.share * 100).toFixed(1) : '0.0'} %`,
+      note: reanimated ? 'reanimated is in the web bundle: find who imports it without animating' : undefined,
+    }),
+  ];
+}
+
+type AssetMap = Record<string, { files?: string[]; fileHashes?: string[]; name?: string; type?: string }>;
+
+function exportAndroid(outDir: string, sourceMaps: boolean, logFile: string): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--dump-assetmap'];
+  if (sourceMaps) args.push('--source-maps');
+  return runLogged('npx', args, { ...process.env, ...expoEnv }, logFile);
+}
+
+function hbcFiles(outDir: string): string[] {
+  return filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android')).filter((file) => file.endsWith('.hbc'));
+}
+
+/** Each asset file's size under the name of the source it came from. */
+function assetSizes(outDir: string): { name: string; size: number }[] {
+  const names = new Map<string, string>();
+  const mapFile = path.join(outDir, 'assetmap.json');
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as AssetMap;
+    for (const entry of Object.values(map)) {
+      (entry.fileHashes ?? []).forEach((hash, index) => {
+        const source = entry.files?.[index] ?? entry.files?.[0] ?? `${entry.name}.${entry.type}`;
+        names.set(hash, path.relative(root, source));
+      });
+    }
+  }
+  return filesUnder(path.join(outDir, 'assets')).map((file) => ({
+    name: names.get(path.basename(file)) ?? path.basename(file),
+    size: statSync(file).size,
+  }));
+}
+
+export async function measureAndroid(work: string, quick: boolean): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const plain = path.join(work, 'android');
+  await exportAndroid(plain, false, path.join(work, 'android-export.log'));
+  const bundleSize = hbcFiles(plain).reduce((sum, file) => sum + statSync(file).size, 0);
+  figures.push(
+    figure({
+      group: 'size',
+      name: 'Android Hermes bundle (debug info inside)',
+      value: bundleSize,
+      unit: 'bytes',
+      budget: BUDGET.androidBundle,
+      note: 'plain `expo export --platform android`: the bytecode keeps its debug info',
+    }),
+  );
+
+  const assets = assetSizes(plain).sort((a, b) => b.size - a.size);
+  const total = assets.reduce((sum, asset) => sum + asset.size, 0);
+  const largest = assets.slice(0, 5);
+  figures.push(
+    figure({
+      group: 'size',
+      name: `Android assets (${assets.length} files)`,
+      value: total,
+      unit: 'bytes',
+      budget: BUDGET.androidAssets,
+      note: `five largest: ${largest.map((asset) => `${asset.name} ${formatBytes(asset.size)}`).join('; ')}`,
+      detail: { largest },
+    }),
+  );
+
+  if (quick) return figures;
+  const split = path.join(work, 'android-maps');
+  await exportAndroid(split, true, path.join(work, 'android-maps-export.log'));
+  const files = hbcFiles(split);
+  const splitSize = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const owners = new Map<string, number>();
+  for (const file of files) {
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    // Hermes maps one line of bytecode; each segment owns the bytes up to the next one.
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    for (const [name, size] of attribute(map, [statSync(file).size])) owners.set(name, (owners.get(name) ?? 0) + size);
+  }
+  const top = largestOwners(owners, 8);
+  figures.push(
+    figure({
+      group: 'size',
+      name: 'Android Hermes bundle (debug info split off)',
+      value: splitSize,
+      unit: 'bytes',
+      note: `with --source-maps, as a release build ships it${top.length ? `; largest packages: ${ownersText(top)}` : ''}`,
+      detail: { largest: top },
+    }),
+  );
+  return figures;
+}
