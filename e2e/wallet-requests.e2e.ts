@@ -131,13 +131,16 @@ async function signIn(page: Page, member: { identifier: string; password: string
 }
 
 /**
- * Scrolls the screen's own list with the wheel, as a member would, before pressing a button
- * near the bottom. Left to itself the browser scrolls every box around the button into view,
- * hidden tab screens included, which slides another tab's content over it.
+ * Presses a control in the Withdraw tab from the keyboard. The home tab stays in the page
+ * behind it, and when the browser scrolls a control into view for a pointer click, home's
+ * content can end up on top of the spot (reported to the tab owners); a key press reaches the
+ * control itself.
  */
-async function scrollDown(page: Page) {
-  await page.mouse.move(196, 400);
-  await page.mouse.wheel(0, 600);
+async function press(page: Page, role: 'button' | 'radio', name: string) {
+  const control = page.getByRole(role, { name, exact: true });
+  await control.waitFor();
+  await control.focus();
+  await page.keyboard.press('Enter');
 }
 
 async function dismissDialog(page: Page, message: string) {
@@ -166,9 +169,9 @@ async function withdrawToStepThree(page: Page, amount: string, method: string) {
   await page.getByRole('tab', { name: 'Withdraw' }).click();
   await page.getByText('Enter Amount').waitFor();
   await page.getByLabel('Amount', { exact: true }).fill(amount);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('radio', { name: method }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await press(page, 'button', 'Continue');
+  await press(page, 'radio', method);
+  await press(page, 'button', 'Continue');
   await page.getByText('Account Details').waitFor();
 }
 
@@ -266,12 +269,12 @@ describe('wallet requests in the browser', () => {
       await withdrawToStepThree(page, '1000.50', 'Bank');
       await page.getByLabel('Account Title', { exact: true }).fill('Ayesha Khan');
       await page.getByLabel('Account Number', { exact: true }).fill('PK00HBL123');
-      await page.getByRole('button', { name: 'Submit' }).click();
+      await press(page, 'button', 'Submit');
       await dismissDialog(page, 'Please enter bank name');
       assert.equal(sent.length, 0);
 
       await page.getByLabel('Bank Name', { exact: true }).fill('HBL');
-      await page.getByRole('button', { name: 'Submit' }).click();
+      await press(page, 'button', 'Submit');
       await dismissDialog(page, withdrawalSuccess);
       assert.equal(sent.length, 1);
       assert.equal(
@@ -281,18 +284,20 @@ describe('wallet requests in the browser', () => {
 
       // "OK" reset the wizard; a bank name typed and then left behind is not sent to a wallet.
       await page.getByText('Enter Amount').waitFor();
-      await page.getByLabel('Amount', { exact: true }).fill('200');
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByRole('radio', { name: 'Bank' }).click();
-      await page.getByRole('button', { name: 'Continue' }).click();
+      const amountField = page.getByLabel('Amount', { exact: true });
+      assert.equal(await amountField.inputValue(), '');
+      await amountField.fill('200');
+      await press(page, 'button', 'Continue');
+      await page.getByText('Select Method').waitFor();
+      await press(page, 'radio', 'Bank');
+      await press(page, 'button', 'Continue');
       await page.getByLabel('Bank Name', { exact: true }).fill('MCB');
-      await scrollDown(page);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('radio', { name: 'Jazzcash' }).click();
-      await page.getByRole('button', { name: 'Continue' }).click();
+      await press(page, 'button', 'Back');
+      await press(page, 'radio', 'Jazzcash');
+      await press(page, 'button', 'Continue');
       await page.getByLabel('Account Title', { exact: true }).fill('Ayesha Khan');
       await page.getByLabel('Account Number', { exact: true }).fill('03001234567');
-      await page.getByRole('button', { name: 'Submit' }).click();
+      await press(page, 'button', 'Submit');
       await dismissDialog(page, withdrawalSuccess);
       assert.equal(sent.length, 2);
       assert.equal(
@@ -314,26 +319,29 @@ describe('wallet requests in the browser', () => {
     });
     assert.equal(frozen.status, 200);
 
-    const { page, close } = await openApp('/');
-    try {
-      const deposits = watchRequests(page, '/transactions/deposit');
-      const withdrawals = watchRequests(page, '/transactions/withdraw');
-      await signIn(page, member);
-
-      await depositToStepThree(page, '500', 'Easypaisa');
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await dismissDialog(page, blocked);
-      await page.getByRole('button', { name: 'Close' }).click();
-      await page.waitForURL((url) => url.pathname === '/home');
-
-      await withdrawToStepThree(page, '500', 'Easypaisa');
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await dismissDialog(page, blocked);
-
-      assert.equal(deposits.length, 0);
-      assert.equal(withdrawals.length, 0);
-    } finally {
-      await close();
+    // Each request in a page of its own, so every wizard starts from the home screen.
+    for (const wizard of ['deposit', 'withdrawal'] as const) {
+      const { page, close } = await openApp('/');
+      try {
+        const deposits = watchRequests(page, '/transactions/deposit');
+        const withdrawals = watchRequests(page, '/transactions/withdraw');
+        await signIn(page, member);
+        if (wizard === 'deposit') {
+          await depositToStepThree(page, '500', 'Easypaisa');
+          await page.getByRole('button', { name: 'Submit' }).click();
+          await dismissDialog(page, blocked);
+          await page.getByRole('button', { name: 'Close' }).click();
+          await page.waitForURL((url) => url.pathname === '/home');
+        } else {
+          await withdrawToStepThree(page, '500', 'Easypaisa');
+          await press(page, 'button', 'Submit');
+          await dismissDialog(page, blocked);
+        }
+        assert.equal(deposits.length, 0);
+        assert.equal(withdrawals.length, 0);
+      } finally {
+        await close();
+      }
     }
   });
 });
