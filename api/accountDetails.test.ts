@@ -12,7 +12,11 @@ describe('buildAccountDetails', () => {
   it.each([
     {
       case: 'bank entries in their order',
-      fields: [field('accountTitle', 'Vorn Ltd'), field('accountNumber', '0123'), field('bankName', 'HBL')],
+      fields: [
+        field('accountTitle', 'Vorn Ltd'),
+        field('accountNumber', '0123'),
+        field('bankName', 'HBL'),
+      ],
       json: '{"title":"Vorn Ltd","number":"0123","bankName":"HBL"}',
     },
     {
@@ -22,7 +26,11 @@ describe('buildAccountDetails', () => {
     },
     {
       case: 'keys follow the entries, not a fixed order',
-      fields: [field('accountNumber', '0300'), field('bankName', 'MCB'), field('accountTitle', 'V')],
+      fields: [
+        field('accountNumber', '0300'),
+        field('bankName', 'MCB'),
+        field('accountTitle', 'V'),
+      ],
       json: '{"number":"0300","bankName":"MCB","title":"V"}',
     },
     {

@@ -85,7 +85,11 @@ async function startRecorder() {
         const value = req.headers[name];
         if (typeof value === 'string') headers[name] = value;
       }
-      fetch(`${harnessEnv.apiUrl}${req.url ?? ''}`, { method: req.method, headers, body: new Uint8Array(body) })
+      fetch(`${harnessEnv.apiUrl}${req.url ?? ''}`, {
+        method: req.method,
+        headers,
+        body: new Uint8Array(body),
+      })
         .then(async (answer) => {
           res.writeHead(answer.status, {
             'content-type': answer.headers.get('content-type') ?? 'application/json',
@@ -123,7 +127,8 @@ function watchRequests(page: Page, path: string): Request[] {
 
 async function signIn(page: Page, member: { identifier: string; password: string }) {
   // The sign-in route can be in the page twice while the gate settles; type into the one shown.
-  const shown = (locator: ReturnType<Page['getByPlaceholder']>) => locator.filter({ visible: true }).first();
+  const shown = (locator: ReturnType<Page['getByPlaceholder']>) =>
+    locator.filter({ visible: true }).first();
   await shown(page.getByPlaceholder(/email or phone/i)).fill(member.identifier);
   await shown(page.getByPlaceholder(/password/i)).fill(member.password);
   await page.getByRole('button', { name: 'Sign In' }).filter({ visible: true }).first().click();
@@ -204,7 +209,12 @@ describe('wallet requests in the browser', () => {
         icon: 'wallet-outline',
         fields: [
           { name: 'accountTitle', label: 'Vorn Ltd', type: 'text', required: true },
-          { name: 'accountNumber', label: 'PK36SCBL0000001123456702', type: 'text', required: true },
+          {
+            name: 'accountNumber',
+            label: 'PK36SCBL0000001123456702',
+            type: 'text',
+            required: true,
+          },
           { name: 'bankName', label: 'Meezan Bank', type: 'text', required: true },
         ],
         name: 'Bank',
@@ -232,7 +242,10 @@ describe('wallet requests in the browser', () => {
       assert.equal(recorder.received.length, 1);
       const [upload] = recorder.received;
       assert.match(upload?.headers.authorization ?? '', /^Bearer \S+$/);
-      const parts = multipartParts(upload?.headers['content-type'] ?? '', upload?.body ?? Buffer.alloc(0));
+      const parts = multipartParts(
+        upload?.headers['content-type'] ?? '',
+        upload?.body ?? Buffer.alloc(0),
+      );
       assert.deepEqual(
         parts.map((part) => part.name),
         ['receipt', 'amount', 'method', 'accountDetails'],
@@ -349,10 +362,17 @@ describe('wallet requests in the browser', () => {
 /** Gives a member an approved deposit through the API, so a withdrawal has a balance to draw on. */
 async function fundMember(memberToken: string, amount: string) {
   const form = new FormData();
-  form.append('receipt', new Blob([new Uint8Array(tinyPng())], { type: 'image/png' }), 'receipt.png');
+  form.append(
+    'receipt',
+    new Blob([new Uint8Array(tinyPng())], { type: 'image/png' }),
+    'receipt.png',
+  );
   form.append('amount', amount);
   form.append('method', 'easypaisa');
-  form.append('accountDetails', JSON.stringify({ title: 'Vorn Collections', number: '03451234567' }));
+  form.append(
+    'accountDetails',
+    JSON.stringify({ title: 'Vorn Collections', number: '03451234567' }),
+  );
   const deposit = await api.request('POST', '/transactions/deposit', { token: memberToken, form });
   assert.equal(deposit.status, 201, JSON.stringify(deposit.body));
   const id = (deposit.body as { transaction: { _id: string } }).transaction._id;

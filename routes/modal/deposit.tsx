@@ -198,7 +198,9 @@ export default function DepositScreen() {
             </Typography>
           </View>
         </View>
-        {chosenMethod ? <AccountDetailRows fields={chosenMethod.fields} onCopy={handleCopy} /> : null}
+        {chosenMethod ? (
+          <AccountDetailRows fields={chosenMethod.fields} onCopy={handleCopy} />
+        ) : null}
         <ReceiptProof
           imageUri={receiptUri}
           picking={picking}

@@ -52,7 +52,11 @@ export function AmountChip({ value, selected, onPress }: AmountChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && styles.chipSelected,
+        pressed && styles.pressed,
+      ]}
     >
       <Typography variant="body2" style={selected ? styles.chipTextSelected : styles.chipText}>
         {label}

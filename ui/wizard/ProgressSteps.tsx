@@ -35,7 +35,10 @@ export function ProgressSteps({ step, labels }: ProgressStepsProps) {
                   testID={`progress-line-${marker}`}
                   style={[
                     styles.line,
-                    { backgroundColor: step >= marker ? BRAND_GRADIENT_COLORS[0] : Colors.light.border },
+                    {
+                      backgroundColor:
+                        step >= marker ? BRAND_GRADIENT_COLORS[0] : Colors.light.border,
+                    },
                   ]}
                 />
               ) : null}
@@ -54,7 +57,11 @@ export function ProgressSteps({ step, labels }: ProgressStepsProps) {
             </View>
           ) : (
             <View key={label} style={styles.labelBox}>
-              <Typography variant="caption" align="center" style={[styles.label, styles.laterLabel]}>
+              <Typography
+                variant="caption"
+                align="center"
+                style={[styles.label, styles.laterLabel]}
+              >
                 {label}
               </Typography>
             </View>

@@ -12,7 +12,13 @@ type WizardButtonsProps = {
 };
 
 /** The Back and Continue (or Submit) pair under a step's content. */
-export function WizardButtons({ onBack, nextTitle, onNext, nextDisabled, nextLoading }: WizardButtonsProps) {
+export function WizardButtons({
+  onBack,
+  nextTitle,
+  onNext,
+  nextDisabled,
+  nextLoading,
+}: WizardButtonsProps) {
   return (
     <View style={styles.row}>
       {onBack ? (

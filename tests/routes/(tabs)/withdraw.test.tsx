@@ -65,7 +65,9 @@ async function fillUpTo(step: 2 | 3, amount: string, method = 'Easypaisa') {
   await screen.findByText('Account Details');
 }
 
-function typeAccount(values: Partial<Record<'Bank Name' | 'Account Title' | 'Account Number', string>>) {
+function typeAccount(
+  values: Partial<Record<'Bank Name' | 'Account Title' | 'Account Number', string>>,
+) {
   for (const [name, value] of Object.entries(values)) fireEvent.changeText(field(name), value);
 }
 
@@ -126,19 +128,31 @@ describe('WithdrawScreen steps', () => {
 
 describe('handleWithdraw', () => {
   it.each([
-    ['easypaisa, blanks pass as typed', 'Easypaisa', { 'Account Title': ' ', 'Account Number': '0300' }, '1000', {
-      amount: 1000,
-      method: 'easypaisa',
-      accountTitle: ' ',
-      accountNumber: '0300',
-    }],
-    ['bank with its name', 'Bank', { 'Bank Name': 'HBL', 'Account Title': 'Ayesha', 'Account Number': 'PK01' }, '1000.50', {
-      amount: 1000.5,
-      method: 'bank',
-      accountTitle: 'Ayesha',
-      accountNumber: 'PK01',
-      bankName: 'HBL',
-    }],
+    [
+      'easypaisa, blanks pass as typed',
+      'Easypaisa',
+      { 'Account Title': ' ', 'Account Number': '0300' },
+      '1000',
+      {
+        amount: 1000,
+        method: 'easypaisa',
+        accountTitle: ' ',
+        accountNumber: '0300',
+      },
+    ],
+    [
+      'bank with its name',
+      'Bank',
+      { 'Bank Name': 'HBL', 'Account Title': 'Ayesha', 'Account Number': 'PK01' },
+      '1000.50',
+      {
+        amount: 1000.5,
+        method: 'bank',
+        accountTitle: 'Ayesha',
+        accountNumber: 'PK01',
+        bankName: 'HBL',
+      },
+    ],
   ])('sends %s', async (_case, method, account, amount, body) => {
     await openTab();
     await fillUpTo(3, amount, method);
@@ -170,7 +184,12 @@ describe('handleWithdraw', () => {
 
   it.each([
     ['no account details', 'Easypaisa', { 'Account Title': 'A' }, 'Please enter account details'],
-    ['a bank without its name', 'Bank', { 'Account Title': 'A', 'Account Number': '1' }, 'Please enter bank name'],
+    [
+      'a bank without its name',
+      'Bank',
+      { 'Account Title': 'A', 'Account Number': '1' },
+      'Please enter bank name',
+    ],
   ])('%s is refused on the phone', async (_case, method, account, message) => {
     await openTab();
     await fillUpTo(3, '300', method);
@@ -193,25 +212,34 @@ describe('handleWithdraw', () => {
   });
 
   it.each([
-    ['the server text', { status: 400, json: { error: 'Insufficient balance' } }, 'Insufficient balance'],
+    [
+      'the server text',
+      { status: 400, json: { error: 'Insufficient balance' } },
+      'Insufficient balance',
+    ],
     ['the fixed text', 'unreachable' as const, 'An error occurred'],
-  ] as [string, Reply, string][])('a refusal shows %s and keeps the inputs', async (_case, reply, message) => {
-    server.on('POST /transactions/withdraw', reply);
-    await openTab();
-    await fillUpTo(3, '900');
-    typeAccount({ 'Account Title': 'A', 'Account Number': '1' });
-    fireEvent.press(button('Submit'));
-    await waitFor(() => expect(alerts).toHaveBeenLastCalledWith('Error', message));
-    expect(errorLog).toHaveBeenCalledWith('Withdrawal error:', expect.any(String));
-    expect(field('Account Number').props.value).toBe('1');
-  });
+  ] as [string, Reply, string][])(
+    'a refusal shows %s and keeps the inputs',
+    async (_case, reply, message) => {
+      server.on('POST /transactions/withdraw', reply);
+      await openTab();
+      await fillUpTo(3, '900');
+      typeAccount({ 'Account Title': 'A', 'Account Number': '1' });
+      fireEvent.press(button('Submit'));
+      await waitFor(() => expect(alerts).toHaveBeenLastCalledWith('Error', message));
+      expect(errorLog).toHaveBeenCalledWith('Withdrawal error:', expect.any(String));
+      expect(field('Account Number').props.value).toBe('1');
+    },
+  );
 
   it('"OK" after a success resets the wizard to an empty step 1', async () => {
     await openTab();
     await fillUpTo(3, '5000', 'Bank');
     typeAccount({ 'Bank Name': 'HBL', 'Account Title': 'A', 'Account Number': '1' });
     fireEvent.press(button('Submit'));
-    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Success', expect.any(String), expect.any(Array)));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('Success', expect.any(String), expect.any(Array)),
+    );
     expect(screen.getByText('Account Details')).toBeTruthy();
     pressAlertButton('OK');
     expect(await screen.findByText('Enter Amount')).toBeTruthy();

@@ -38,13 +38,24 @@ const bank = makePaymentMethod({
     { name: 'bankName', label: 'HBL', type: 'text', required: true },
   ],
 });
-const closedWallet = makePaymentMethod({ _id: 'pm-off', name: 'Jazzcash', type: 'jazzcash', isEnabled: false });
+const closedWallet = makePaymentMethod({
+  _id: 'pm-off',
+  name: 'Jazzcash',
+  type: 'jazzcash',
+  isEnabled: false,
+});
 
 let server: FakeServer;
 let errorLog: jest.SpyInstance;
 
-function serve(methods: PaymentMethod[] | Reply, deposit: Reply = { status: 201, json: { ok: true } }) {
-  server.on('GET /payment-methods', Array.isArray(methods) ? { status: 200, json: methods } : methods);
+function serve(
+  methods: PaymentMethod[] | Reply,
+  deposit: Reply = { status: 201, json: { ok: true } },
+) {
+  server.on(
+    'GET /payment-methods',
+    Array.isArray(methods) ? { status: 200, json: methods } : methods,
+  );
   server.on('POST /transactions/deposit', deposit);
 }
 
@@ -66,7 +77,9 @@ async function openWizard() {
   );
   act(() => router.push('/modal/deposit'));
   await screen.findByText('Enter Amount');
-  await waitFor(() => expect(server.requests.some((r) => r.path === '/payment-methods')).toBe(true));
+  await waitFor(() =>
+    expect(server.requests.some((r) => r.path === '/payment-methods')).toBe(true),
+  );
 }
 
 async function toStepThree(amount = '1000', method = 'Bank') {
@@ -211,7 +224,9 @@ describe('step 3: proof and submit', () => {
     expect([...form.keys()]).toEqual(['receipt', 'amount', 'method', 'accountDetails']);
     expect(form.get('amount')).toBe('1000.50');
     expect(form.get('method')).toBe('bank');
-    expect(form.get('accountDetails')).toBe('{"title":"Vorn Ltd","number":"PK0123","bankName":"HBL"}');
+    expect(form.get('accountDetails')).toBe(
+      '{"title":"Vorn Ltd","number":"PK0123","bankName":"HBL"}',
+    );
     expect(request.headers.Authorization).toBe('Bearer tok-1');
 
     pressAlertButton('OK');
@@ -223,7 +238,10 @@ describe('step 3: proof and submit', () => {
     fireEvent.press(button('Submit'));
     await pickReceipt();
     fireEvent.press(button('Delete image'));
-    expect(lastAlert()?.slice(0, 2)).toEqual(['Delete Image', 'Are you sure you want to delete this image?']);
+    expect(lastAlert()?.slice(0, 2)).toEqual([
+      'Delete Image',
+      'Are you sure you want to delete this image?',
+    ]);
     pressAlertButton('Cancel');
     expect(screen.getByLabelText('Payment proof')).toBeTruthy();
     fireEvent.press(button('Delete image'));
@@ -258,7 +276,9 @@ describe('step 3: proof and submit', () => {
     await toStepThree();
     fireEvent.press(button('Upload Payment Proof'));
     await waitFor(() => expect(picker).toHaveBeenCalled());
-    await waitFor(() => expect(button('Upload Payment Proof').props.accessibilityState?.busy).toBe(false));
+    await waitFor(() =>
+      expect(button('Upload Payment Proof').props.accessibilityState?.busy).toBe(false),
+    );
     expect(screen.queryByLabelText('Payment proof')).toBeNull();
     if (message) expect(alerts).toHaveBeenLastCalledWith('Error', message);
     else expect(alerts).not.toHaveBeenCalled();
@@ -277,7 +297,11 @@ describe('step 3: proof and submit', () => {
   });
 
   it.each([
-    ['the server text', { status: 400, json: { error: 'Receipt unreadable', message: 'no' } }, 'Receipt unreadable'],
+    [
+      'the server text',
+      { status: 400, json: { error: 'Receipt unreadable', message: 'no' } },
+      'Receipt unreadable',
+    ],
     ['the fixed text without one', { status: 500, text: '<html>' }, 'An error occurred'],
     ['the fixed text with no answer', 'unreachable' as const, 'An error occurred'],
   ])('a refusal shows %s and keeps every input', async (_case, reply, message) => {
