@@ -62,6 +62,14 @@ describe('sign-in screens in the browser', () => {
     await inApp('/login', async (page) => {
       await signInThroughScreen(page, member.identifier, member.password);
       await onPath(page, '/home');
+      // The tab chosen next stays chosen: the sign-in leaves no stray history entry that the
+      // browser would later step back through.
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await onPath(page, '/profile');
+      await page.getByRole('button', { name: 'Personal Information' }).click();
+      await page.mouse.click(200, 650);
+      await page.waitForTimeout(1000);
+      assert.equal(new URL(page.url()).pathname, '/profile');
     });
   });
 

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -12,12 +11,13 @@ import { FormInput } from '@/ui/forms/FormInput';
 import { FormScreen } from '@/ui/forms/FormScreen';
 import { GradientTitle } from '@/ui/forms/GradientTitle';
 import { loginSchema, type LoginValues } from '@/ui/forms/authRules';
+import { useLeaveForHome } from '@/ui/forms/useLeaveForHome';
 import { useSchemaForm } from '@/ui/forms/useSchemaForm';
 import { AppIconMark } from '@/ui/forms/AppIconMark';
 
 export default function LoginScreen() {
   const { login } = useAuth();
-  const router = useRouter();
+  const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
   const [loading, setLoading] = useState(false);
   const { control, handleSubmit } = useSchemaForm<LoginValues>(loginSchema, {
@@ -29,7 +29,7 @@ export default function LoginScreen() {
     setLoading(true);
     try {
       await login(emailOrPhone, password);
-      router.replace('/home');
+      leaveForHome();
     } catch (error) {
       logFailure('Login failed:', error);
       showAlert('Login Failed', errorText(error, 'Failed to login. Please try again.'), [

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -13,11 +12,12 @@ import { FormInput } from '@/ui/forms/FormInput';
 import { FormScreen } from '@/ui/forms/FormScreen';
 import { GradientTitle } from '@/ui/forms/GradientTitle';
 import { signupSchema, type SignupValues } from '@/ui/forms/authRules';
+import { useLeaveForHome } from '@/ui/forms/useLeaveForHome';
 import { useSchemaForm } from '@/ui/forms/useSchemaForm';
 
 export default function SignupScreen() {
   const { signup } = useAuth();
-  const router = useRouter();
+  const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
   const [loading, setLoading] = useState(false);
   const { control, handleSubmit } = useSchemaForm<SignupValues>(signupSchema, {
@@ -32,7 +32,7 @@ export default function SignupScreen() {
     setLoading(true);
     try {
       await signup(name, emailOrPhone, password, whatsappNumber);
-      router.replace('/home');
+      leaveForHome();
     } catch (error) {
       logFailure('Signup failed:', error);
       showAlert('Signup Failed', errorText(error, 'Failed to sign up. Please try again.'), [
