@@ -79,7 +79,12 @@ async function request(
   return { status: answer.status, body: parsed };
 }
 
-type Member = { token: string; user: Record<string, unknown>; identifier: string; password: string };
+type Member = {
+  token: string;
+  user: Record<string, unknown>;
+  identifier: string;
+  password: string;
+};
 
 let adminToken: Promise<string> | undefined;
 
@@ -88,7 +93,12 @@ export const api = {
 
   /** Signs up a fresh member through the API; every call gives a new identifier. */
   async newMember(
-    overrides: Partial<{ name: string; identifier: string; password: string; whatsappNumber: string }> = {},
+    overrides: Partial<{
+      name: string;
+      identifier: string;
+      password: string;
+      whatsappNumber: string;
+    }> = {},
   ): Promise<Member> {
     const account = {
       name: 'Test Member',
@@ -115,9 +125,12 @@ export const api = {
   },
 };
 
-/** Puts a member's session into the page's storage by signing in through the sign-in screen. */
+/** Signs in through the sign-in screen, acting only on what is visible. */
 export async function signInThroughScreen(page: Page, identifier: string, password: string) {
-  await page.getByPlaceholder(/email or phone/i).fill(identifier);
-  await page.getByPlaceholder(/password/i).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page
+    .getByPlaceholder('Enter your email or phone')
+    .filter({ visible: true })
+    .fill(identifier);
+  await page.getByPlaceholder('Enter your password').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).filter({ visible: true }).click();
 }

@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { inactiveTabStyle } from '@/platform/inactiveTabStyle';
 import { useWhatsApp } from '@/support/WhatsAppProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
 
@@ -26,14 +27,15 @@ export default function TabLayout() {
 
   return (
     <Tabs
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerShown: false,
         tabBarActiveTintColor: '#FFFFFF',
         tabBarInactiveTintColor: 'rgba(255,255,255,0.6)',
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
         tabBarBackground: () => <BrandGradient style={StyleSheet.absoluteFill} />,
-      }}
+        sceneStyle: navigation.isFocused() ? undefined : inactiveTabStyle,
+      })}
     >
       {TABS.map(({ name, title, icon }) => (
         <Tabs.Screen
