@@ -163,9 +163,11 @@ export async function measureHistoryList(
         unit: 'count',
         display: `${loadedRows} after load, up to ${rowsAtFrame} in the frame after a press`,
         note:
-          loadedRows >= total
+          Math.max(loadedRows, rowsAtFrame) >= total * 0.9
             ? 'every row is mounted: the list is not virtualised where it sits'
-            : 'only the rows near the window are mounted',
+            : rowsAtFrame > loadedRows * 2
+              ? 'rows keep mounting after load: the window of the list grows with its content'
+              : 'only the rows near the window are mounted',
       }),
     ];
   } catch (error) {

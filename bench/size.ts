@@ -149,23 +149,14 @@ export async function measureAndroid(work: string, quick: boolean): Promise<Figu
   await exportAndroid(split, true, path.join(work, 'android-maps-export.log'));
   const files = hbcFiles(split);
   const splitSize = files.reduce((sum, file) => sum + statSync(file).size, 0);
-  const owners = new Map<string, number>();
-  for (const file of files) {
-    const mapFile = `${file}.map`;
-    if (!existsSync(mapFile)) continue;
-    // Hermes maps one line of bytecode; each segment owns the bytes up to the next one.
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
-    for (const [name, size] of attribute(map, [statSync(file).size])) owners.set(name, (owners.get(name) ?? 0) + size);
-  }
-  const top = largestOwners(owners, 8);
   figures.push(
     figure({
       group: 'size',
       name: 'Android Hermes bundle (debug info split off)',
       value: splitSize,
       unit: 'bytes',
-      note: `with --source-maps, as a release build ships it${top.length ? `; largest packages: ${ownersText(top)}` : ''}`,
-      detail: { largest: top },
+      // Hermes maps do not map every byte of bytecode, so they give no fair package split.
+      note: 'with --source-maps, as a release build ships it; for the package split see the web JS',
     }),
   );
   return figures;
