@@ -26,10 +26,8 @@ async function signIn(page: Page, identifier: string, password: string) {
 }
 
 /**
- * Signs in, then starts the app again on the stored session. Right after a sign-in through
- * the screen the router's browser history can lag one step behind, and the first change of
- * focus after a tab switch then sends the page back to the home tab; a fresh start has a
- * clean history.
+ * Signs in, then starts the app again on the stored session: the support settings are read
+ * at start while a session is stored, not at sign-in.
  */
 async function signInAndRestart(page: Page, identifier: string, password: string) {
   await signIn(page, identifier, password);
@@ -56,7 +54,7 @@ describe('profile screen in the browser', () => {
   it('a member changes name and WhatsApp number and sees the new name at once', async () => {
     const member = await api.newMember({ name: 'Old Name' });
     await inApp('/login', async (page) => {
-      await signInAndRestart(page, member.identifier, member.password);
+      await signIn(page, member.identifier, member.password);
       await openProfileTab(page);
       await page.getByText('Old Name', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Personal Information' }).click();
@@ -81,7 +79,7 @@ describe('profile screen in the browser', () => {
       page.on('request', (request) => {
         if (request.url().includes('/auth/update-password')) passwordRequests.push(request.url());
       });
-      await signInAndRestart(page, member.identifier, member.password);
+      await signIn(page, member.identifier, member.password);
       await openProfileTab(page);
       await page.getByRole('button', { name: 'Change Password' }).click();
       await page.getByPlaceholder('Enter your current password').fill(member.password);
@@ -181,7 +179,7 @@ describe('Vorn tab in the browser', () => {
           });
         },
       );
-      await signInAndRestart(page, member.identifier, member.password);
+      await signIn(page, member.identifier, member.password);
       await page.getByRole('tab', { name: 'Vorn' }).click();
       await onPath(page, '/explore');
       const overlay = page.getByText('Loading Vorn...', { exact: true });
