@@ -183,7 +183,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.text,
     paddingVertical: 12,
-    // The ring turns to full strength on focus; the browser's own outline would double it.
+    // The ring turns to full strength on focus; the browser's own outline would double it. A
+    // zero width alone leaves the browser's "auto" focus ring, so the style is set as well.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
