@@ -38,3 +38,6 @@ npx expo export --platform android --output-dir "$out/android"
 
 step "browser tests"
 npm run test:e2e
+
+step "benchmarks still run (quick mode; figures not compared)"
+npm run bench:quick
