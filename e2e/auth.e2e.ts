@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, openApp, signInThroughScreen } from './harness';
+import { api, harnessEnv, openApp, signInThroughScreen } from './harness';
 
 const SCREEN_TIMEOUT = 15_000;
 const RESET_SENT =
@@ -112,6 +112,26 @@ describe('sign-in screens in the browser', () => {
       await message.waitFor({ state: 'detached' });
       // The password field was never left: it shows nothing.
       assert.equal(await page.getByText('Password must be at least 6 characters').count(), 0);
+    });
+  });
+
+  it('an address typed with blanks around it is kept exactly as typed', async () => {
+    await inApp('/login', async (page) => {
+      const field = page.getByPlaceholder('Enter your email or phone');
+      await field.click();
+      await page.keyboard.type('member@example.com ');
+      await field.blur();
+      await page.getByText('Enter valid email or phone').waitFor({ timeout: SCREEN_TIMEOUT });
+
+      await page.goto(new URL('/forgot-password', harnessEnv.appUrl).toString());
+      const sent = page.waitForRequest((request) =>
+        request.url().endsWith('/auth/forgot-password'),
+      );
+      const email = page.getByPlaceholder('Enter your email address');
+      await email.click();
+      await page.keyboard.type(' someone@example.com ');
+      await page.getByRole('button', { name: 'Send Reset Link' }).click();
+      assert.deepEqual((await sent).postDataJSON(), { identifier: ' someone@example.com ' });
     });
   });
 

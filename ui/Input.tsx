@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fieldKeyboardType } from '@/platform/fieldKeyboard';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Colors } from '@/ui/Colors';
 import { GradientIcon, type IconName } from '@/ui/GradientIcon';
@@ -144,7 +145,7 @@ export function Input({
             placeholder={placeholder}
             placeholderTextColor={palette.tabIconDefault}
             secureTextEntry={secureTextEntry && hidden}
-            keyboardType={keyboardType}
+            keyboardType={fieldKeyboardType(keyboardType)}
             autoCapitalize={autoCapitalize}
             multiline={multiline}
             editable={!disabled}
