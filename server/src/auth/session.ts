@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { Kysely } from 'kysely';
+
 import type { AppContext } from '../context.js';
-import type { UserRow } from '../db/schema.js';
+import { fixedQuery } from '../db/fixedQuery.js';
+import type { Database, UserRow } from '../db/schema.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -21,6 +24,19 @@ export async function startSession(ctx: AppContext, userId: string): Promise<str
   return token;
 }
 
+// Every signed-in request runs this lookup, so it is compiled once per database.
+const lookups = new WeakMap<Kysely<Database>, ReturnType<typeof sessionLookup>>();
+
+function sessionLookup(db: Kysely<Database>) {
+  return fixedQuery<{ tokenHash: string }, UserRow>(db, (slot) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.token_hash', '=', slot('tokenHash')),
+  );
+}
+
 /** The signed-in account and its session's hash; 401 without a known token. */
 export async function requireUser(
   ctx: AppContext,
@@ -29,12 +45,12 @@ export async function requireUser(
   const token = bearer(request);
   if (!token || token.length > 200) throw unauthorized();
   const sessionHash = hashToken(token);
-  const user = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', sessionHash)
-    .executeTakeFirst();
+  let lookup = lookups.get(ctx.db);
+  if (!lookup) {
+    lookup = sessionLookup(ctx.db);
+    lookups.set(ctx.db, lookup);
+  }
+  const user = await lookup.first({ tokenHash: sessionHash });
   if (!user) throw unauthorized();
   return { user, sessionHash };
 }

@@ -6,7 +6,9 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { migrate } from './migrations.js';
+import { namedStatementPool } from './namedStatements.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statementCache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -23,7 +25,7 @@ export async function openDatabase(options: {
     dialect = 'postgres';
     db = new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }),
+        pool: namedStatementPool(new pg.Pool({ connectionString: options.databaseUrl, max: 10 })),
       }),
     });
   } else {
@@ -34,7 +36,9 @@ export async function openDatabase(options: {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    });
   }
   await migrate(db as unknown as Kysely<unknown>);
   return { db, dialect };

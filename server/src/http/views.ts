@@ -54,7 +54,7 @@ export function receiptPath(name: string): string {
   return `/uploads/receipts/${name}`;
 }
 
-export function transactionRecord(row: TransactionRow) {
+export function transactionRecord(row: Omit<TransactionRow, 'user_id' | 'decided_at'>) {
   return {
     _id: row.id,
     type: row.type,

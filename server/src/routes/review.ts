@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { requireAdmin } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { fixedQuery } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
@@ -36,6 +37,12 @@ const vornPasswordBody = z.object({
 });
 
 type Kind = 'deposit' | 'withdrawal';
+
+type ReviewRow = Omit<TransactionRow, 'decided_at'> &
+  Pick<
+    UserRow,
+    'name' | 'identifier' | 'whatsapp_number' | 'is_frozen' | 'vorn_username' | 'vorn_password'
+  > & { user_status: UserRow['status'] };
 const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
 
 function idParam(params: unknown): string {
@@ -46,7 +53,19 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, box } = ctx;
 
   /** The member as a review entry embeds it: the Vorn account flat. */
-  function memberSummary(user: UserRow) {
+  function memberSummary(
+    user: Pick<
+      UserRow,
+      | 'id'
+      | 'name'
+      | 'identifier'
+      | 'whatsapp_number'
+      | 'status'
+      | 'is_frozen'
+      | 'vorn_username'
+      | 'vorn_password'
+    >,
+  ) {
     const vornPassword = openVornPassword(box, user);
     return {
       _id: user.id,
@@ -60,42 +79,57 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   }
 
-  async function reviewList(kind: Kind) {
-    const rows = await db
+  // The whole list is one query; only the columns the entries show are read.
+  const reviewRows = fixedQuery<{ kind: Kind }, ReviewRow>(db, (slot) =>
+    db
       .selectFrom('transactions')
       .innerJoin('users', 'users.id', 'transactions.user_id')
-      .selectAll('transactions')
       .select([
-        'users.name as u_name',
-        'users.identifier as u_identifier',
-        'users.whatsapp_number as u_whatsapp_number',
-        'users.status as u_status',
-        'users.is_frozen as u_is_frozen',
-        'users.vorn_username as u_vorn_username',
-        'users.vorn_password as u_vorn_password',
-        'users.role as u_role',
+        'transactions.id',
+        'transactions.user_id',
+        'transactions.type',
+        'transactions.amount_paisa',
+        'transactions.method',
+        'transactions.account_title',
+        'transactions.account_number',
+        'transactions.bank_name',
+        'transactions.receipt_name',
+        'transactions.status',
+        'transactions.created_at',
+        'users.name',
+        'users.identifier',
+        'users.whatsapp_number',
+        'users.status as user_status',
+        'users.is_frozen',
+        'users.vorn_username',
+        'users.vorn_password',
       ])
-      .where('transactions.type', '=', kind)
+      .where('transactions.type', '=', slot('kind'))
       .orderBy('transactions.created_at', 'desc')
-      .orderBy('transactions.id', 'desc')
-      .execute();
-    return rows.map((row) => ({
-      ...transactionRecord(row),
-      userId: memberSummary({
-        id: row.user_id,
-        name: row.u_name,
-        identifier: row.u_identifier,
-        whatsapp_number: row.u_whatsapp_number,
-        status: row.u_status,
-        is_frozen: row.u_is_frozen,
-        vorn_username: row.u_vorn_username,
-        vorn_password: row.u_vorn_password,
-        role: row.u_role,
-        password_hash: '',
-        push_token: null,
-        created_at: '',
-      }),
-    }));
+      .orderBy('transactions.id', 'desc'),
+  );
+
+  async function reviewList(kind: Kind) {
+    const rows = await reviewRows.rows({ kind });
+    // A member with many requests is summarised (and their Vorn password opened) once.
+    const summaries = new Map<string, ReturnType<typeof memberSummary>>();
+    return rows.map((row) => {
+      let summary = summaries.get(row.user_id);
+      if (!summary) {
+        summary = memberSummary({
+          id: row.user_id,
+          name: row.name,
+          identifier: row.identifier,
+          whatsapp_number: row.whatsapp_number,
+          status: row.user_status,
+          is_frozen: row.is_frozen,
+          vorn_username: row.vorn_username,
+          vorn_password: row.vorn_password,
+        });
+        summaries.set(row.user_id, summary);
+      }
+      return { ...transactionRecord(row), userId: summary };
+    });
   }
 
   async function decide(kind: Kind, id: string, status: 'approved' | 'rejected') {

@@ -6,7 +6,8 @@ import { requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
 import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
-import type { UserRow } from '../db/schema.js';
+import { fixedQuery } from '../db/fixedQuery.js';
+import type { TransactionRow, UserRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { paymentMethodRecord, transactionRecord } from '../http/views.js';
@@ -59,15 +60,34 @@ function requireSender(user: UserRow): void {
 export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/transactions/history', async (request) => {
-    const { user } = await requireUser(ctx, request);
-    const rows = await db
+  const history = fixedQuery<{ userId: string }, TransactionRow>(db, (slot) =>
+    db
       .selectFrom('transactions')
       .selectAll()
-      .where('user_id', '=', user.id)
+      .where('user_id', '=', slot('userId'))
       .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+      .orderBy('id', 'desc'),
+  );
+  const insertTransaction = fixedQuery<TransactionRow, unknown>(db, (slot) =>
+    db.insertInto('transactions').values({
+      id: slot('id'),
+      user_id: slot('user_id'),
+      type: slot('type'),
+      amount_paisa: slot('amount_paisa'),
+      method: slot('method'),
+      account_title: slot('account_title'),
+      account_number: slot('account_number'),
+      bank_name: slot('bank_name'),
+      receipt_name: slot('receipt_name'),
+      status: slot('status'),
+      created_at: slot('created_at'),
+      decided_at: slot('decided_at'),
+    }),
+  );
+
+  app.get('/transactions/history', async (request) => {
+    const { user } = await requireUser(ctx, request);
+    const rows = await history.rows({ userId: user.id });
     return rows.map(transactionRecord);
   });
 
@@ -169,7 +189,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
       created_at: stamp(),
       decided_at: null,
     };
-    await db.insertInto('transactions').values(row).execute();
+    await insertTransaction.rows(row);
     reply.code(201);
     return { message: 'Deposit request submitted', transaction: transactionRecord(row) };
   });
