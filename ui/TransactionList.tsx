@@ -175,6 +175,11 @@ export function TransactionList({
       ListEmptyComponent={placeholder}
       ListHeaderComponent={ListHeaderComponent}
       ListFooterComponent={ListFooterComponent}
+      // A filter change swaps every mounted row: keep the mounted window to about three
+      // screens so the new result shows within a frame or two.
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={3}
       refreshControl={refreshControl}
       testID={testID}
       scrollEnabled={scrollEnabled}
