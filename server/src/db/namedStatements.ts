@@ -27,7 +27,7 @@ export function namedStatementPool(pool: pg.Pool): PostgresPool {
     async connect() {
       const client = await pool.connect();
       const wrapped = {
-        query(textOrCursor: unknown, parameters?: ReadonlyArray<unknown>) {
+        query(textOrCursor: unknown, parameters?: readonly unknown[]) {
           if (typeof textOrCursor === 'string' && parameters && parameters.length > 0) {
             const name = nameOf(textOrCursor);
             if (name) return client.query({ name, text: textOrCursor, values: [...parameters] });

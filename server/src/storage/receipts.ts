@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
+import { createReadStream, type ReadStream, writeFileSync } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -19,12 +19,36 @@ export function isReceiptName(name: string): boolean {
   return NAME.test(name);
 }
 
+// Up to this size a receipt is written in one blocking call, far cheaper under load than the
+// open, write and close round trips of an asynchronous write; larger ones go asynchronously
+// so the event loop never waits long. Either way the file is complete before its name is
+// returned, so no row can point at a file that was not written.
+const WRITE_AT_ONCE_BYTES = 1024 * 1024;
+
+function writeReceipt(file: string, bytes: Buffer): Promise<void> | void {
+  const options = { flag: 'wx', mode: 0o640 } as const;
+  if (bytes.length <= WRITE_AT_ONCE_BYTES) return writeFileSync(file, bytes, options);
+  return writeFile(file, bytes, options);
+}
+
 export function diskReceiptStore(folder: string): ReceiptStore {
+  let folderMade = false;
   return {
     async save(bytes, kind) {
-      await mkdir(folder, { recursive: true });
+      if (!folderMade) {
+        await mkdir(folder, { recursive: true });
+        folderMade = true;
+      }
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-      await writeFile(path.join(folder, name), bytes, { flag: 'wx', mode: 0o640 });
+      const file = path.join(folder, name);
+      try {
+        await writeReceipt(file, bytes);
+      } catch (error) {
+        // The folder was removed while serving: make it again, once.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        await mkdir(folder, { recursive: true });
+        await writeReceipt(file, bytes);
+      }
       return name;
     },
     async open(name) {
