@@ -4,7 +4,7 @@
 // PNGs are committed under assets/.
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+const { encodeRgbaPng, subFilteredScanlines } = require('./png');
 
 const FROM = [0x30, 0x01, 0xd0];
 const TO = [0xcd, 0x01, 0x31];
@@ -93,52 +93,6 @@ function render(size, { ground, mark }) {
   return pixels;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, k) => {
-  let c = k;
-  for (let i = 0; i < 8; i += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng(size, pixels) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  // Each row with the "sub" filter: gradients then compress to almost nothing.
-  const stride = size * 4;
-  const raw = Buffer.alloc((stride + 1) * size);
-  for (let y = 0; y < size; y += 1) {
-    const row = y * (stride + 1);
-    raw[row] = 1;
-    for (let i = 0; i < stride; i += 1) {
-      const left = i >= 4 ? pixels[y * stride + i - 4] : 0;
-      raw[row + 1 + i] = (pixels[y * stride + i] - left) & 0xff;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 // Adaptive icons are cropped to a circle of 66 % of the canvas: the mark's ring (96 % of its
 // box) at an inset of 0.22 stays well inside it.
 const ICONS = [
@@ -157,7 +111,7 @@ const ICONS = [
 
 const outDir = path.join(__dirname, '..', '..', 'assets');
 for (const { file, size, ground, mark } of ICONS) {
-  const png = encodePng(size, render(size, { ground, mark }));
+  const png = encodeRgbaPng(size, subFilteredScanlines(size, render(size, { ground, mark })));
   fs.writeFileSync(path.join(outDir, file), png);
   console.log(`${file}: ${size}x${size}, ${png.length} bytes`);
 }

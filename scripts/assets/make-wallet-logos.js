@@ -3,7 +3,7 @@
 // a few shapes with 4x4 supersampling. Run once; the PNGs are committed under assets/images.
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+const { encodeRgbaPng } = require('./png');
 
 const SIZE = 256;
 const SAMPLES = 4;
@@ -90,44 +90,9 @@ function render(layers) {
   return raw;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(raw) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const outDir = path.join(__dirname, '..', '..', 'assets', 'images');
 fs.mkdirSync(outDir, { recursive: true });
 for (const [name, layers] of Object.entries(marks)) {
-  fs.writeFileSync(path.join(outDir, name), png(render(layers)));
+  fs.writeFileSync(path.join(outDir, name), encodeRgbaPng(SIZE, render(layers)));
   console.log(`wrote assets/images/${name}`);
 }
