@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
-import { fetchVideoTutorial, type TutorialRecord } from '@/api/wallet';
+import type { TutorialRecord } from '@/api/wallet';
 import { useAuth } from '@/session/AuthProvider';
 import { checkForAppUpdate } from '@/session/updates';
 import { showAlert } from '@/ui/alert';
@@ -17,6 +17,7 @@ import { HomeHeader } from '@/ui/home/HomeHeader';
 import { RecentTransactionRow } from '@/ui/home/RecentTransactionRow';
 import { SignedOutWelcome } from '@/ui/home/SignedOutWelcome';
 import { TutorialBox } from '@/ui/home/TutorialBox';
+import { useTutorialRecord } from '@/ui/tutorial/useTutorialRecord';
 
 const BRAND_BLUE = '#3001D0';
 
@@ -31,8 +32,7 @@ export default function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { user, isAuthenticated, refreshUser } = useAuth();
   const [refreshing, setRefreshing] = useState(false);
-  const [tutorial, setTutorial] = useState<TutorialRecord>(DEFAULT_TUTORIAL);
-  const [tutorialLoading, setTutorialLoading] = useState(true);
+  const { tutorial, loading: tutorialLoading } = useTutorialRecord(DEFAULT_TUTORIAL);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -63,19 +63,6 @@ export default function HomeScreen() {
 
   useEffect(() => {
     checkForAppUpdate().catch((error: unknown) => logFailure('Error checking for updates:', error));
-
-    const fetchTutorialData = async () => {
-      setTutorialLoading(true);
-      try {
-        const record = await fetchVideoTutorial();
-        if (record) setTutorial(record);
-      } catch (error) {
-        logFailure('Error fetching tutorial video:', error);
-      } finally {
-        setTutorialLoading(false);
-      }
-    };
-    void fetchTutorialData();
   }, []);
 
   const handleCopy = async (value: string, message: string) => {

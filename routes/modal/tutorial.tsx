@@ -1,15 +1,14 @@
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { config } from '@/api/config';
-import { logFailure } from '@/api/logFailure';
-import { fetchVideoTutorial, type TutorialRecord } from '@/api/wallet';
+import type { TutorialRecord } from '@/api/wallet';
 import { Button } from '@/ui/Button';
 import { Colors } from '@/ui/Colors';
 import { FeatureCard } from '@/ui/tutorial/FeatureCard';
-import { VideoBox } from '@/ui/tutorial/VideoBox';
+import { useTutorialRecord } from '@/ui/tutorial/useTutorialRecord';
 import { Typography } from '@/ui/Typography';
+import { VideoBox } from '@/ui/VideoBox';
 
 const DEFAULT_TUTORIAL: TutorialRecord = {
   youtubeUrl: config.TUTORIAL_EMBED_URL,
@@ -23,34 +22,7 @@ const tint = Colors.light.tint;
 export default function TutorialScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
-  const [tutorial, setTutorial] = useState<TutorialRecord>(DEFAULT_TUTORIAL);
-  const [fetching, setFetching] = useState(true);
-  const [videoLoading, setVideoLoading] = useState(true);
-  const [videoFailed, setVideoFailed] = useState(false);
-
-  useEffect(() => {
-    const fetchTutorialData = async () => {
-      try {
-        const record = await fetchVideoTutorial();
-        if (record) setTutorial(record);
-      } catch (error) {
-        logFailure('Error fetching tutorial video:', error);
-      } finally {
-        setFetching(false);
-      }
-    };
-    void fetchTutorialData();
-  }, []);
-
-  const handleLoadEnd = () => setVideoLoading(false);
-  const handleError = () => {
-    setVideoFailed(true);
-    setVideoLoading(false);
-  };
-  const handleRetry = () => {
-    setVideoFailed(false);
-    setVideoLoading(true);
-  };
+  const { tutorial, loading: fetching } = useTutorialRecord(DEFAULT_TUTORIAL);
 
   return (
     <>
@@ -72,16 +44,7 @@ export default function TutorialScreen() {
           </Typography>
         </View>
         <View style={styles.body}>
-          <VideoBox
-            uri={tutorial.youtubeUrl}
-            width={width - 32}
-            waiting={fetching}
-            loading={videoLoading}
-            failed={videoFailed}
-            onLoadEnd={handleLoadEnd}
-            onError={handleError}
-            onRetry={handleRetry}
-          />
+          <VideoBox uri={tutorial.youtubeUrl} width={width - 32} waiting={fetching} look="indigo" />
           <FeatureCard description={tutorial.description} />
           <Button title="Return to Home" onPress={() => router.push('/home')} fullWidth />
         </View>

@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { INDIGO_GRADIENT } from '@/ui/tutorial/VideoBox';
 import { Typography } from '@/ui/Typography';
+import { INDIGO_GRADIENT } from '@/ui/VideoBox';
 
 const FEATURES: { icon: ComponentProps<typeof Ionicons>['name']; text: string }[] = [
   { icon: 'wallet-outline', text: 'Learn to manage your wallet.' },
