@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
-import { api, harnessEnv, openApp, signInThroughScreen } from './harness';
+import { api, harnessEnv, inApp, onPath, signInThroughScreen } from './harness';
 
 const SCREEN_TIMEOUT = 15_000;
 const RESET_SENT =
   'If an account exists with this email, you will receive password reset instructions.';
 
 const freshAddress = () => `someone-${randomBytes(6).toString('hex')}@example.com`;
-
-async function onPath(page: Page, pathname: string) {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: SCREEN_TIMEOUT });
-}
-
-/** Runs a flow in a fresh signed-out browser context and closes it whatever happens. */
-async function inApp(path: string, flow: (page: Page) => Promise<void>) {
-  const { page, close } = await openApp(path);
-  try {
-    await flow(page);
-  } finally {
-    await close();
-  }
-}
 
 describe('sign-in screens in the browser', () => {
   it('a new member signs up and lands on the home route', async () => {

@@ -134,3 +134,18 @@ export async function signInThroughScreen(page: Page, identifier: string, passwo
   await page.getByPlaceholder('Enter your password').filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).filter({ visible: true }).click();
 }
+
+/** Waits until the app's address shows `pathname`. */
+export async function onPath(page: Page, pathname: string, timeout = 15_000) {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+}
+
+/** Runs a flow in a fresh signed-out browser context and closes it whatever happens. */
+export async function inApp(path: string, flow: (page: Page) => Promise<void>) {
+  const { page, close } = await openApp(path);
+  try {
+    await flow(page);
+  } finally {
+    await close();
+  }
+}

@@ -2,23 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, harnessEnv, openApp, signInThroughScreen } from './harness';
+import { api, harnessEnv, inApp, onPath, openApp, signInThroughScreen } from './harness';
 
 const SCREEN_TIMEOUT = 15_000;
 const SUPPORT_BUTTON = 'Chat with support on WhatsApp';
-
-async function onPath(page: Page, pathname: string) {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: SCREEN_TIMEOUT });
-}
-
-async function inApp(path: string, flow: (page: Page) => Promise<void>) {
-  const { page, close } = await openApp(path);
-  try {
-    await flow(page);
-  } finally {
-    await close();
-  }
-}
 
 async function signIn(page: Page, identifier: string, password: string) {
   await signInThroughScreen(page, identifier, password);
