@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PaymentMethod } from '@/api/records';
-import { Colors } from '@/ui/Colors';
 import { Typography } from '@/ui/Typography';
 import { AccountDetailRows } from '@/ui/deposit/AccountDetailRows';
 import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
+import { choiceCard } from '@/ui/wizard/choiceCard';
 import { MethodPicture } from '@/ui/wizard/MethodPicture';
 
 type PaymentMethodCardProps = {
@@ -27,7 +27,7 @@ export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentM
       accessibilityRole="radio"
       accessibilityLabel={method.name}
       accessibilityState={{ checked: chosen, disabled: !enabled }}
-      style={[styles.card, chosen && styles.chosen]}
+      style={[choiceCard.card, chosen && choiceCard.chosen]}
     >
       <View style={styles.head}>
         <MethodPicture type={method.type} faint={!chosen} />
@@ -42,15 +42,6 @@ export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentM
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderWidth: 1,
-    borderColor: Colors.light.border,
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 12,
-    backgroundColor: Colors.light.card,
-  },
-  chosen: { borderColor: Colors.light.tint, backgroundColor: `${Colors.light.tint}08` },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1 },
   faint: { opacity: 0.4 },

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '@/ui/Colors';
 import { Typography } from '@/ui/Typography';
 import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
+import { choiceCard } from '@/ui/wizard/choiceCard';
 import { MethodPicture } from '@/ui/wizard/MethodPicture';
 import type { WithdrawMethodOption } from '@/ui/withdraw/withdrawMethods';
 
@@ -20,7 +20,12 @@ export function WithdrawMethodCard({ method, chosen, onChoose }: WithdrawMethodC
       accessibilityRole="radio"
       accessibilityLabel={method.name}
       accessibilityState={{ checked: chosen }}
-      style={({ pressed }) => [styles.card, chosen && styles.chosen, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        choiceCard.card,
+        styles.row,
+        chosen && choiceCard.chosen,
+        pressed && styles.pressed,
+      ]}
     >
       <MethodPicture type={method.id} />
       <Typography variant="subtitle1" style={styles.name}>
@@ -32,18 +37,7 @@ export function WithdrawMethodCard({ method, chosen, onChoose }: WithdrawMethodC
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderColor: Colors.light.border,
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 12,
-    backgroundColor: Colors.light.card,
-  },
-  chosen: { borderColor: Colors.light.tint, backgroundColor: `${Colors.light.tint}08` },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { opacity: 0.8 },
   name: { flex: 1 },
 });
