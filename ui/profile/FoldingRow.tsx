@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { GlyphDisc } from '@/ui/GlyphDisc';
 import { Typography } from '@/ui/Typography';
 
 type Props = {
@@ -21,9 +22,7 @@ export function FoldingRow({ title, icon, open, onToggle }: Props) {
       onPress={onToggle}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.badge}>
-        <Ionicons name={icon} size={20} color="#FFFFFF" />
-      </View>
+      <GlyphDisc name={icon} />
       <Typography variant="subtitle1" style={styles.title}>
         {title}
       </Typography>
@@ -35,14 +34,5 @@ export function FoldingRow({ title, icon, open, onToggle }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   pressed: { opacity: 0.8 },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    marginRight: 12,
-  },
   title: { flex: 1, color: '#FFFFFF' },
 });

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { GlyphDisc } from '@/ui/GlyphDisc';
 import { Typography } from '@/ui/Typography';
 import { INDIGO_GRADIENT } from '@/ui/VideoBox';
 
@@ -21,9 +22,7 @@ export function FeatureCard({ description }: { description: string }) {
       </Typography>
       {FEATURES.map(({ icon, text }) => (
         <View key={icon} style={styles.point}>
-          <View style={styles.disc}>
-            <Ionicons name={icon} size={20} color="#FFFFFF" />
-          </View>
+          <GlyphDisc name={icon} />
           <Typography variant="body2" style={[styles.text, styles.pointText]}>
             {text}
           </Typography>
@@ -37,14 +36,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 20, gap: 14 },
   text: { color: '#FFFFFF' },
   point: { flexDirection: 'row', alignItems: 'center' },
-  disc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    marginRight: 12,
-  },
   pointText: { flex: 1 },
 });

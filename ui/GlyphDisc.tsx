@@ -1,0 +1,24 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** A white glyph in a translucent disc, for rows drawn over a gradient. */
+export function GlyphDisc({ name }: { name: ComponentProps<typeof Ionicons>['name'] }) {
+  return (
+    <View style={styles.disc}>
+      <Ionicons name={name} size={20} color="#FFFFFF" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    marginRight: 12,
+  },
+});
