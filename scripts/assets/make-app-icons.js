@@ -5,6 +5,7 @@
 const fs = require('fs');
 const path = require('path');
 const { encodeRgbaPng, subFilteredScanlines } = require('./png');
+const { supersample } = require('./supersample');
 
 const FROM = [0x30, 0x01, 0xd0];
 const TO = [0xcd, 0x01, 0x31];
@@ -44,53 +45,22 @@ function gradientAt(x) {
  * `inset` is the margin on each side as a fraction of the canvas.
  */
 function render(size, { ground, mark }) {
-  const pixels = Buffer.alloc(size * size * 4);
-  const n = SAMPLES * SAMPLES;
-  for (let py = 0; py < size; py += 1) {
-    for (let px = 0; px < size; px += 1) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SAMPLES; sy += 1) {
-        for (let sx = 0; sx < SAMPLES; sx += 1) {
-          const x = (px + (sx + 0.5) / SAMPLES) / size;
-          const y = (py + (sy + 0.5) / SAMPLES) / size;
-          let colour = null;
-          if (mark) {
-            const span = 1 - 2 * mark.inset;
-            const u = (x - mark.inset) / span;
-            const v = (y - mark.inset) / span;
-            if (u >= 0 && u <= 1 && v >= 0 && v <= 1 && inMark(u, v)) colour = WHITE;
-          }
-          if (!colour && ground) {
-            if (ground === 'full') {
-              colour = gradientAt(x);
-            } else {
-              const span = 1 - 2 * ground.inset;
-              const u = (x - ground.inset) / span;
-              const v = (y - ground.inset) / span;
-              if (inRoundedSquare(u, v, ground.radius)) colour = gradientAt(u);
-            }
-          }
-          if (colour) {
-            r += colour[0];
-            g += colour[1];
-            b += colour[2];
-            a += 1;
-          }
-        }
-      }
-      const o = (py * size + px) * 4;
-      if (a > 0) {
-        pixels[o] = Math.round(r / a);
-        pixels[o + 1] = Math.round(g / a);
-        pixels[o + 2] = Math.round(b / a);
-      }
-      pixels[o + 3] = Math.round((a / n) * 255);
+  return supersample(size, SAMPLES, (sampleX, sampleY) => {
+    const x = sampleX / size;
+    const y = sampleY / size;
+    if (mark) {
+      const span = 1 - 2 * mark.inset;
+      const u = (x - mark.inset) / span;
+      const v = (y - mark.inset) / span;
+      if (u >= 0 && u <= 1 && v >= 0 && v <= 1 && inMark(u, v)) return WHITE;
     }
-  }
-  return pixels;
+    if (!ground) return null;
+    if (ground === 'full') return gradientAt(x);
+    const span = 1 - 2 * ground.inset;
+    const u = (x - ground.inset) / span;
+    const v = (y - ground.inset) / span;
+    return inRoundedSquare(u, v, ground.radius) ? gradientAt(u) : null;
+  });
 }
 
 // Adaptive icons are cropped to a circle of 66 % of the canvas: the mark's ring (96 % of its

@@ -3,7 +3,8 @@
 // a few shapes with 4x4 supersampling. Run once; the PNGs are committed under assets/images.
 const fs = require('fs');
 const path = require('path');
-const { encodeRgbaPng } = require('./png');
+const { encodeRgbaPng, unfilteredScanlines } = require('./png');
+const { supersample } = require('./supersample');
 
 const SIZE = 256;
 const SAMPLES = 4;
@@ -55,44 +56,19 @@ const marks = {
 };
 
 function render(layers) {
-  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
-  for (let y = 0; y < SIZE; y += 1) {
-    const row = y * (SIZE * 4 + 1);
-    raw[row] = 0; // no filter
-    for (let x = 0; x < SIZE; x += 1) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SAMPLES; sy += 1) {
-        for (let sx = 0; sx < SAMPLES; sx += 1) {
-          const px = x + (sx + 0.5) / SAMPLES;
-          const py = y + (sy + 0.5) / SAMPLES;
-          let colour = null;
-          for (const [c, test] of layers) if (test(px, py)) colour = c;
-          if (colour) {
-            r += colour[0];
-            g += colour[1];
-            b += colour[2];
-            a += 1;
-          }
-        }
-      }
-      const o = row + 1 + x * 4;
-      if (a > 0) {
-        raw[o] = Math.round(r / a);
-        raw[o + 1] = Math.round(g / a);
-        raw[o + 2] = Math.round(b / a);
-      }
-      raw[o + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255);
-    }
-  }
-  return raw;
+  return supersample(SIZE, SAMPLES, (x, y) => {
+    let colour = null;
+    for (const [c, test] of layers) if (test(x, y)) colour = c;
+    return colour;
+  });
 }
 
 const outDir = path.join(__dirname, '..', '..', 'assets', 'images');
 fs.mkdirSync(outDir, { recursive: true });
 for (const [name, layers] of Object.entries(marks)) {
-  fs.writeFileSync(path.join(outDir, name), encodeRgbaPng(SIZE, render(layers)));
+  fs.writeFileSync(
+    path.join(outDir, name),
+    encodeRgbaPng(SIZE, unfilteredScanlines(SIZE, render(layers))),
+  );
   console.log(`wrote assets/images/${name}`);
 }

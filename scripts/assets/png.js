@@ -60,4 +60,14 @@ function subFilteredScanlines(size, pixels) {
   return raw;
 }
 
-module.exports = { encodeRgbaPng, subFilteredScanlines };
+// Plain RGBA pixels as scanlines with no filter.
+function unfilteredScanlines(size, pixels) {
+  const stride = size * 4;
+  const raw = Buffer.alloc((stride + 1) * size);
+  for (let y = 0; y < size; y += 1) {
+    pixels.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+  }
+  return raw;
+}
+
+module.exports = { encodeRgbaPng, subFilteredScanlines, unfilteredScanlines };
