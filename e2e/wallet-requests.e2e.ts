@@ -135,17 +135,8 @@ async function signIn(page: Page, member: { identifier: string; password: string
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
 }
 
-/**
- * Presses a control in the Withdraw tab from the keyboard. The home tab stays in the page
- * behind it, and when the browser scrolls a control into view for a pointer click, home's
- * content can end up on top of the spot (reported to the tab owners); a key press reaches the
- * control itself.
- */
 async function press(page: Page, role: 'button' | 'radio', name: string) {
-  const control = page.getByRole(role, { name, exact: true });
-  await control.waitFor();
-  await control.focus();
-  await page.keyboard.press('Enter');
+  await page.getByRole(role, { name, exact: true }).click();
 }
 
 async function dismissDialog(page: Page, message: string) {
