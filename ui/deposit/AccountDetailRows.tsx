@@ -67,8 +67,16 @@ const styles = StyleSheet.create({
   rows: { marginTop: 8, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   caption: { flexShrink: 0 },
-  valueBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 8 },
-  value: { fontWeight: '600', textAlign: 'right', flexShrink: 1 },
+  // minWidth 0 lets a long unbroken number wrap instead of pushing the copy button off the card.
+  valueBox: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
+  value: { fontWeight: '600', textAlign: 'right', flexShrink: 1, minWidth: 0 },
   faint: { opacity: 0.5 },
   copy: { padding: 4, borderRadius: 6, backgroundColor: `${Colors.light.tint}12` },
   pressed: { opacity: 0.7 },

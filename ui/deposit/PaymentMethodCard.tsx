@@ -17,19 +17,29 @@ type PaymentMethodCardProps = {
 /**
  * A receiving account the member can pay into. A disabled method is listed with its details
  * (still copyable) but its card ignores taps.
+ *
+ * The whole card takes the tap, while only its head carries the radio and its disabled state:
+ * a disabled state on the card itself would mark the copy buttons inside it disabled as well
+ * (the browser passes it on to everything the card holds).
  */
 export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentMethodCardProps) {
   const enabled = method.isEnabled;
+  const choose = enabled ? () => onChoose(method._id) : undefined;
   return (
     <Pressable
-      onPress={enabled ? () => onChoose(method._id) : undefined}
-      disabled={!enabled}
-      accessibilityRole="radio"
-      accessibilityLabel={method.name}
-      accessibilityState={{ checked: chosen, disabled: !enabled }}
+      onPress={choose}
+      accessible={false}
       style={[choiceCard.card, chosen && choiceCard.chosen]}
     >
-      <View style={styles.head}>
+      <View
+        accessible
+        accessibilityRole="radio"
+        accessibilityLabel={method.name}
+        accessibilityState={{ checked: chosen, disabled: !enabled }}
+        accessibilityActions={enabled ? [{ name: 'activate' }] : undefined}
+        onAccessibilityAction={choose}
+        style={styles.head}
+      >
         <MethodPicture type={method.type} faint={!chosen} />
         <Typography variant="subtitle1" style={[styles.name, !enabled && styles.faint]}>
           {method.name}

@@ -173,7 +173,10 @@ describe('step 2: receiving account', () => {
       expect(alerts).toHaveBeenLastCalledWith('Copied', 'Account details copied to clipboard'),
     );
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('HBL');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Copy Account Number' })[1]!);
+    // The disabled card must not pass its disabled state on to the copy buttons it holds.
+    const closedCopy = screen.getAllByRole('button', { name: 'Copy Account Number' })[1]!;
+    expect(closedCopy).toBeEnabled();
+    fireEvent.press(closedCopy);
     await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('03111234567'));
   });
 
