@@ -75,7 +75,15 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   currency: { marginRight: 8, color: Colors.light.icon },
-  field: { flex: 1, fontSize: 28, fontWeight: '600', color: Colors.light.text, paddingVertical: 4 },
+  // minWidth 0: a browser input keeps its own default width otherwise and overflows the card.
+  field: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 28,
+    fontWeight: '600',
+    color: Colors.light.text,
+    paddingVertical: 4,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
