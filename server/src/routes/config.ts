@@ -6,6 +6,7 @@ import { requireAdmin, requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
 import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
+import { listPaymentMethods } from '../paymentMethods.js';
 import type { PaymentMethodRow } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
@@ -179,13 +180,7 @@ export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/admin/payment-methods', async (request) => {
     await requireAdmin(ctx, request);
-    const rows = await db
-      .selectFrom('payment_methods')
-      .selectAll()
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    return rows.map(paymentMethodRecord);
+    return listPaymentMethods(db);
   });
 
   app.post('/admin/payment-methods', async (request, reply) => {

@@ -6,11 +6,12 @@ import { requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
 import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
+import { listPaymentMethods } from '../paymentMethods.js';
 import { fixedQuery } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
-import { paymentMethodRecord, transactionRecord } from '../http/views.js';
+import { transactionRecord } from '../http/views.js';
 import { parseAmountNumber, parseAmountText } from '../money.js';
 import { detectImage } from '../storage/imageType.js';
 
@@ -116,13 +117,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/payment-methods', async (request) => {
     await requireUser(ctx, request);
-    const rows = await db
-      .selectFrom('payment_methods')
-      .selectAll()
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    return rows.map(paymentMethodRecord);
+    return listPaymentMethods(db);
   });
 
   app.post('/transactions/deposit', async (request, reply) => {
