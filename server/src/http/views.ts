@@ -16,16 +16,28 @@ export function openVornPassword(
   }
 }
 
-export function userRecord(row: UserRow, box: SecretBox) {
-  const vornPassword = openVornPassword(box, row);
+type AccountRow = Pick<
+  UserRow,
+  'id' | 'name' | 'identifier' | 'whatsapp_number' | 'status' | 'is_frozen'
+>;
+
+/** The fields every view of an account shares. */
+export function accountFields(row: AccountRow) {
   return {
     _id: row.id,
     name: row.name,
     identifier: row.identifier,
     whatsappNumber: row.whatsapp_number,
-    role: row.role,
     status: row.status,
     isFrozen: row.is_frozen === 1,
+  };
+}
+
+export function userRecord(row: UserRow, box: SecretBox) {
+  const vornPassword = openVornPassword(box, row);
+  return {
+    ...accountFields(row),
+    role: row.role,
     ...(row.vorn_username !== null ? { vornUsername: row.vorn_username } : {}),
     ...(vornPassword !== undefined ? { vornPassword } : {}),
     createdAt: row.created_at,
@@ -36,13 +48,8 @@ export function userRecord(row: UserRow, box: SecretBox) {
 export function memberEntry(row: UserRow, box: SecretBox) {
   const vornPassword = openVornPassword(box, row);
   return {
-    _id: row.id,
-    name: row.name,
-    identifier: row.identifier,
-    whatsappNumber: row.whatsapp_number,
+    ...accountFields(row),
     role: row.role,
-    status: row.status,
-    isFrozen: row.is_frozen === 1,
     ...(row.vorn_username !== null
       ? { vornAccount: { username: row.vorn_username, password: vornPassword ?? '' } }
       : {}),

@@ -7,7 +7,7 @@ import { fixedQuery } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
-import { memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
+import { accountFields, memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
 
 const decisionBody = z.object({
@@ -68,12 +68,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   ) {
     const vornPassword = openVornPassword(box, user);
     return {
-      _id: user.id,
-      name: user.name,
-      identifier: user.identifier,
-      whatsappNumber: user.whatsapp_number,
-      status: user.status,
-      isFrozen: user.is_frozen === 1,
+      ...accountFields(user),
       vornUsername: user.vorn_username ?? '',
       vornPassword: vornPassword ?? '',
     };
