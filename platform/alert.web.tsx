@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 
 // Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
 // AlertHost mounted once in the root layout draws the first of them in the page.

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlertHost } from '@/platform/alert';
+import { QueryProvider } from '@/query/QueryProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useNavigationGate } from '@/session/useNavigationGate';
 import { GlobalWhatsAppButton } from '@/support/GlobalWhatsAppButton';
@@ -36,17 +37,19 @@ export default function RootLayout() {
 
 function RootLayoutNav() {
   return (
-    <AuthProvider>
-      <WhatsAppProvider>
-        <ThemeProvider value={DefaultTheme}>
-          <View style={styles.fill}>
-            <InitialLayout />
-            <GlobalWhatsAppButton />
-          </View>
-          <AlertHost />
-        </ThemeProvider>
-      </WhatsAppProvider>
-    </AuthProvider>
+    <QueryProvider>
+      <AuthProvider>
+        <WhatsAppProvider>
+          <ThemeProvider value={DefaultTheme}>
+            <View style={styles.fill}>
+              <InitialLayout />
+              <GlobalWhatsAppButton />
+            </View>
+            <AlertHost />
+          </ThemeProvider>
+        </WhatsAppProvider>
+      </AuthProvider>
+    </QueryProvider>
   );
 }
 

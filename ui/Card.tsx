@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 
 const palette = Colors.light;
 

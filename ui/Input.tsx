@@ -15,7 +15,7 @@ import {
 
 import { fieldKeyboardType } from '@/platform/fieldKeyboard';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { GradientIcon, type IconName } from '@/ui/GradientIcon';
 
 const palette = Colors.light;

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { makeTransaction } from '@/tests/factories';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { TransactionList } from '@/ui/TransactionList';
 
 const ten = Array.from({ length: 10 }, (_, i) =>

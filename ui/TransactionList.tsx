@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { formatDate, formatFixed2 } from '@/ui/format';
 
 const palette = Colors.light;

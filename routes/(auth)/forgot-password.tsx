@@ -7,7 +7,7 @@ import { errorText } from '@/api/errors';
 import { useAuth } from '@/session/AuthProvider';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { Input } from '@/ui/Input';
 import { Typography } from '@/ui/Typography';
 import { showAlert } from '@/ui/alert';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/api/config';
 import { WebFrame } from '@/platform/WebFrame';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const palette = Colors.light;

@@ -11,7 +11,7 @@ import type { TutorialRecord } from '@/api/wallet';
 import { useAuth } from '@/session/AuthProvider';
 import { checkForAppUpdate } from '@/session/updates';
 import { showAlert } from '@/ui/alert';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { AccountCard } from '@/ui/home/AccountCard';
 import { HomeHeader } from '@/ui/home/HomeHeader';
 import { RecentTransactionRow } from '@/ui/home/RecentTransactionRow';

@@ -7,7 +7,7 @@ import { errorText } from '@/api/errors';
 import { useAuth } from '@/session/AuthProvider';
 import { showAlert } from '@/ui/alert';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { FoldingRow } from '@/ui/profile/FoldingRow';
 import { PasswordForm, type PasswordTexts } from '@/ui/profile/PasswordForm';
 import { PersonalInfoForm } from '@/ui/profile/PersonalInfoForm';

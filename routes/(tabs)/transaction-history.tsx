@@ -8,7 +8,7 @@ import type { Transaction } from '@/api/records';
 import { fetchTransactionHistory } from '@/api/wallet';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { FilterButtons } from '@/ui/history/FilterButtons';
 import { summarizeHistory, type HistoryFilter } from '@/ui/history/summarize';
 import { TotalCard } from '@/ui/history/TotalCard';

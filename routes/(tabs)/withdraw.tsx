@@ -6,7 +6,7 @@ import { errorText } from '@/api/errors';
 import { logFailure } from '@/api/logFailure';
 import { submitWithdrawal, type WithdrawalMethod } from '@/api/wallet';
 import { useAuth } from '@/session/AuthProvider';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { Input } from '@/ui/Input';
 import { Typography } from '@/ui/Typography';

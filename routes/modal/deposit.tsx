@@ -11,7 +11,7 @@ import type { PaymentMethod } from '@/api/records';
 import { fetchPaymentMethods as requestPaymentMethods, submitDeposit } from '@/api/wallet';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 import { showAlert } from '@/ui/alert';
 import { isValidAmount, parseAmount } from '@/ui/amount';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { config } from '@/api/config';
 import type { TutorialRecord } from '@/api/wallet';
 import { Button } from '@/ui/Button';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { FeatureCard } from '@/ui/tutorial/FeatureCard';
 import { useTutorialRecord } from '@/ui/tutorial/useTutorialRecord';
 import { Typography } from '@/ui/Typography';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PaymentMethodField } from '@/api/records';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const CAPTIONS: Record<string, string> = {

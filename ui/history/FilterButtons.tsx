@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { GradientText } from '@/ui/GradientText';
 import { Typography } from '@/ui/Typography';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type Props = {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isAdmin, type User } from '@/api/records';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
 import { Typography } from '@/ui/Typography';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
 

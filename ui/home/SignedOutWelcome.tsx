@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Button } from '@/ui/Button';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 // Required with a relative path so the bundler resolves the asset the same way everywhere.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 import { AMOUNT_CHIPS, isChipSelected } from '@/ui/amount';
 import { formatNumber } from '@/ui/format';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 
 /** The round check mark at the right of a method card, filled while the method is chosen. */
 export function ChoiceMark({ chosen }: { chosen: boolean }) {

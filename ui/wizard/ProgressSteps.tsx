@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BRAND_GRADIENT_COLORS, BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 import { GradientText } from '@/ui/GradientText';
 import { Typography } from '@/ui/Typography';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '@/ui/Colors';
+import { Colors } from '@/ui/tokens';
 
 /** The frame of a choosable card in the wizards, and how it shows the chosen one. */
 export const choiceCard = StyleSheet.create({
