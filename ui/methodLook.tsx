@@ -24,7 +24,10 @@ export function getMethodColor(method: string): string {
 
 /** Every word's first letter upper-cased: "bank alfalah" reads "Bank Alfalah". */
 export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_all, space: string, letter: string) => space + letter.toUpperCase());
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_all, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 }
 
 /**
@@ -52,9 +55,7 @@ export function renderMethodIcon(method: string, bankGlyphColor: string = Consol
     );
   }
   if (method === 'bank') {
-    return (
-      <Ionicons name="business" size={18} color={bankGlyphColor} testID="method-icon-bank" />
-    );
+    return <Ionicons name="business" size={18} color={bankGlyphColor} testID="method-icon-bank" />;
   }
   return null;
 }
