@@ -1,6 +1,7 @@
 import type { PaymentMethod, SupportSettings, Transaction, User } from '@/api/records';
 import type { DashboardStats } from '@/api/console';
 import type { MemberSummary, ReviewEntry } from '@/api/reviewRecords';
+import type { MemberEntry } from '@/api/usersRecords';
 
 // One factory per record; each gives a complete, valid record that a test overrides in the
 // fields it is about.
@@ -82,4 +83,17 @@ export function makeReviewEntry(overrides: Partial<ReviewEntry> = {}): ReviewEnt
 
 export function makeDashboardStats(overrides: Partial<DashboardStats> = {}): DashboardStats {
   return { pendingDeposits: 3, pendingWithdrawals: 5, pendingUsers: 7, ...overrides };
+}
+
+export function makeMemberEntry(overrides: Partial<MemberEntry> = {}): MemberEntry {
+  return {
+    _id: 'member-1',
+    name: 'Ayesha Khan',
+    identifier: 'ayesha@example.com',
+    status: 'active',
+    isFrozen: false,
+    whatsappNumber: '03001234567',
+    vornAccount: null,
+    ...overrides,
+  };
 }
