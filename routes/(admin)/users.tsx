@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function UsersScreen() {
-  return <ScreenTitle title="Users" />;
-}
+export { UsersScreen as default } from '@/features/console/users/UsersScreen';

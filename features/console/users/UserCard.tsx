@@ -1,0 +1,210 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MemberEntry } from '@/api/usersRecords';
+import { cardShadow } from '@/ui/Card';
+import { CopyRow } from '@/ui/CopyRow';
+import { SecretRow } from '@/ui/SecretRow';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { Colors, ConsoleGradients } from '@/ui/tokens';
+
+import { getStatusColor } from './memberList';
+
+const WHATSAPP_GREEN = ConsoleGradients.whatsapp[1];
+
+export type UserCardActions = {
+  onToggleReveal: (id: string) => void;
+  onCopy: (value: string) => void;
+  onTransactions: (member: MemberEntry) => void;
+  onWhatsApp: (whatsappNumber: string) => void;
+  onApprove: (member: MemberEntry) => void;
+  onReject: (id: string) => void;
+  onToggleFreeze: (id: string) => void;
+  onChangePassword: (member: MemberEntry) => void;
+};
+
+type UserCardProps = { member: MemberEntry; revealed: boolean; actions: UserCardActions };
+
+function ActionButton({
+  title,
+  icon,
+  color,
+  onPress,
+}: {
+  title: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name={icon} size={18} color={Colors.light.card} />
+      <Text style={styles.actionText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** One member: who, the standing, the Vorn account and what can be done for them now. */
+export const UserCard = memo(function UserCard({ member, revealed, actions }: UserCardProps) {
+  const statusColor = getStatusColor(member.status);
+  return (
+    <View style={[styles.card, cardShadow(2)]} testID={`user-card-${member._id}`}>
+      <View style={styles.top}>
+        <View style={styles.avatar}>
+          <Ionicons name="person" size={22} color={Colors.light.tint} />
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name}>{member.name}</Text>
+          <Text style={styles.identifier}>{member.identifier}</Text>
+        </View>
+        <View style={styles.badges}>
+          <StatusBadge status={member.status} color={statusColor} />
+          {member.isFrozen ? (
+            <View style={styles.frozen}>
+              <Ionicons name="warning" size={12} color={Colors.light.error} />
+              <Text style={styles.frozenText}>Frozen</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      {member.vornAccount ? (
+        <View style={styles.vorn}>
+          <View style={styles.vornHead}>
+            <Text style={styles.vornTitle}>Vorn Account</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Change Password"
+              hitSlop={8}
+              onPress={() => actions.onChangePassword(member)}
+              style={styles.keyControl}
+            >
+              <Ionicons name="key-outline" size={16} color={Colors.light.tint} />
+              <Text style={styles.keyText}>Change Password</Text>
+            </Pressable>
+          </View>
+          <CopyRow label="Username" value={member.vornAccount.username} onCopy={actions.onCopy} />
+          <SecretRow
+            label="Password"
+            value={member.vornAccount.password}
+            revealed={revealed}
+            onToggle={() => actions.onToggleReveal(member._id)}
+            onCopy={actions.onCopy}
+          />
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <ActionButton
+          title="Transactions"
+          icon="list"
+          color={Colors.light.tint}
+          onPress={() => actions.onTransactions(member)}
+        />
+        <ActionButton
+          title="WhatsApp"
+          icon="logo-whatsapp"
+          color={WHATSAPP_GREEN}
+          onPress={() => actions.onWhatsApp(member.whatsappNumber)}
+        />
+      </View>
+      <View style={styles.actions}>
+        {member.status === 'pending' ? (
+          <>
+            <ActionButton
+              title="Approve"
+              icon="checkmark"
+              color={Colors.light.success}
+              onPress={() => actions.onApprove(member)}
+            />
+            <ActionButton
+              title="Reject"
+              icon="close"
+              color={Colors.light.error}
+              onPress={() => actions.onReject(member._id)}
+            />
+          </>
+        ) : member.isFrozen ? (
+          <ActionButton
+            title="Unfreeze"
+            icon="shield-checkmark"
+            color={Colors.light.success}
+            onPress={() => actions.onToggleFreeze(member._id)}
+          />
+        ) : (
+          <ActionButton
+            title="Freeze"
+            icon="shield"
+            color={Colors.light.error}
+            onPress={() => actions.onToggleFreeze(member._id)}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.light.card, borderRadius: 16, padding: 16, gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: `${Colors.light.tint}20`,
+  },
+  who: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: Colors.light.text },
+  identifier: { fontSize: 13, color: Colors.light.icon, marginTop: 2 },
+  badges: { alignItems: 'flex-end', gap: 6 },
+  frozen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    borderRadius: 999,
+    backgroundColor: `${Colors.light.error}20`,
+  },
+  frozenText: { fontSize: 12, fontWeight: '600', color: Colors.light.error },
+  vorn: {
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: Colors.light.background,
+    borderWidth: 1,
+    borderColor: Colors.light.border,
+  },
+  vornHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  vornTitle: { fontSize: 14, fontWeight: '600', color: Colors.light.text },
+  keyControl: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  keyText: { fontSize: 13, fontWeight: '600', color: Colors.light.tint },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  actionText: { fontSize: 14, fontWeight: '600', color: Colors.light.card },
+  pressed: { opacity: 0.8 },
+});
