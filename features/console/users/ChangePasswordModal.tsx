@@ -62,6 +62,7 @@ export function ChangePasswordModal({
       title="Change Password"
       subtitle={memberName}
       onRequestClose={onClose}
+      testID="change-password-dialog"
     >
       <Input
         label="New Password"

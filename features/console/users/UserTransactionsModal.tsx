@@ -146,6 +146,7 @@ export function UserTransactionsModal({
       title={`${userName}'s Transactions`}
       subtitle={userIdentifier && userIdentifier !== userName ? userIdentifier : undefined}
       onRequestClose={onClose}
+      testID="user-transactions-dialog"
     >
       <View style={{ height: height * 0.72 }}>
         {loading ? (

@@ -71,6 +71,7 @@ export function VornAccountModal({
       title="Create Vorn Account"
       subtitle={memberName}
       onRequestClose={onClose}
+      testID="vorn-account-dialog"
     >
       <Text style={styles.text}>
         Enter the user&apos;s Vorn account details to approve their registration
