@@ -176,13 +176,3 @@ export async function measureHistoryList(
     await context.close();
   }
 }
-
-export function consoleDepositList(): Figure {
-  return unmeasured(
-    'list',
-    'console deposit list of 10000 entries: search to new result',
-    'ms',
-    'not yet measurable: the console deposit list screen is still a placeholder',
-    FRAME_BUDGET,
-  );
-}

@@ -15,7 +15,8 @@ import { startCluster } from './lib/postgres';
 import { freePort, HOST, root, startNode, stop, waitForAnswer } from './lib/proc';
 import { formatTable, unmeasured, type Figure, type Group } from './lib/report';
 import { seed } from './lib/seed';
-import { consoleDepositList, measureHistoryList } from './list';
+import { measureConsoleDepositList } from './consoleList';
+import { measureHistoryList } from './list';
 import { measureServer } from './server';
 import { exportWeb, measureAndroid, measureWeb } from './size';
 import { measureStartup } from './startup';
@@ -80,12 +81,17 @@ async function main(): Promise<number> {
       const startupMember = { identifier: 'bench-start@example.com', password: secret(), greeting: 'Hello, Starter' };
       const listMember = { identifier: 'bench-list@example.com', password: secret(), greeting: 'Hello, Lister' };
       const entries = quick ? 300 : 5000;
+      const benchAdmin = { identifier: 'bench-admin@example.com', password: secret() };
+      // Plain members whose deposits, with the named members' own, fill the console's list to
+      // ten thousand entries (every other request is a deposit).
+      const consoleMembers = quick ? 10 : 150;
+      const consoleRequestsEach = 100;
       const dataDir = path.join(work, 'app-data');
       const seeded = await seed({
         databaseUrl: null,
         dataDir,
-        members: 0,
-        requestsEach: 0,
+        members: groups.has('list') ? consoleMembers : 0,
+        requestsEach: groups.has('list') ? consoleRequestsEach : 0,
         named: [
           { name: 'Starter Member', identifier: startupMember.identifier, password: startupMember.password, requests: 6 },
           { name: 'Lister Member', identifier: listMember.identifier, password: listMember.password, requests: entries },
@@ -101,8 +107,8 @@ async function main(): Promise<number> {
           DATA_DIR: dataDir,
           DATABASE_URL: '',
           WEB_DIR: webDir,
-          ADMIN_IDENTIFIER: 'bench-admin@example.com',
-          ADMIN_PASSWORD: secret(),
+          ADMIN_IDENTIFIER: benchAdmin.identifier,
+          ADMIN_PASSWORD: benchAdmin.password,
           ADMIN_NAME: 'Bench Administrator',
           TUTORIAL_URL: `${pagesUrl}/tutorial`,
           LOG_LEVEL: 'warn',
@@ -121,7 +127,13 @@ async function main(): Promise<number> {
           await attempt('list', 'history list', () =>
             measureHistoryList(browser, appUrl, { ...listMember, ...counts }, quick ? 6 : 60),
           );
-          figures.push(consoleDepositList());
+          const deposits = [...seeded.namedCounts.values()].reduce(
+            (sum, counts) => sum + counts.deposits,
+            consoleMembers * Math.ceil(consoleRequestsEach / 2),
+          );
+          await attempt('list', 'console deposit list', () =>
+            measureConsoleDepositList(browser, appUrl, benchAdmin, deposits, quick ? 6 : 60),
+          );
         }
       } finally {
         await browser.close();

@@ -1,0 +1,151 @@
+/**
+ * The console's deposit list with ten thousand entries: one character typed into its search
+ * field, to the next frame (does typing wait for the list?) and to the frame that shows the
+ * narrowed list, in Chromium at the normal CPU.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
+import { figure, formatMs, unmeasured, type Figure } from './lib/report';
+import { summarize } from './lib/stats';
+
+const FRAME_BUDGET = { kind: 'max' as const, limit: 16.7, text: 'p95 <= 16.7 ms' };
+const CARD = '[aria-label^="Deposit of "]';
+const SEARCH = 'Search deposits...';
+// Digits that appear in most account numbers and identifiers but not in the newest entries'
+// (the named bench members'), so every keystroke changes the list's first card.
+const KEYS = ['9', '8', '7', '6', '5', '4'];
+
+type Keystroke = { t0: number; tFrame: number; tShown: number };
+
+declare global {
+  interface Window {
+    __consoleArm: (firstCard: string) => void;
+    __consoleResult: Promise<Keystroke>;
+  }
+}
+
+/** Installed once in the page: arm before a keystroke, then await its result. */
+function installProbe(): void {
+  const afterPaint = (done: (t: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  window.__consoleArm = (firstCard) => {
+    window.__consoleResult = new Promise<Keystroke>((resolve) => {
+      let t0 = 0;
+      let tFrame = 0;
+      let tShown = 0;
+      const finish = () => {
+        if (tFrame && tShown) resolve({ t0, tFrame, tShown });
+      };
+      const onKey = (event: KeyboardEvent) => {
+        removeEventListener('keydown', onKey, true);
+        t0 = event.timeStamp;
+        afterPaint((t) => {
+          tFrame = t;
+          finish();
+        });
+        const changed = () =>
+          (document.querySelector('[aria-label^="Deposit of "]')?.getAttribute('aria-label') ??
+            '') !== firstCard;
+        const observer = new MutationObserver(() => {
+          if (!changed()) return;
+          observer.disconnect();
+          afterPaint((t) => {
+            tShown = t;
+            finish();
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      };
+      addEventListener('keydown', onKey, true);
+    });
+  };
+}
+
+const firstCardLabel = (page: Page) =>
+  page.evaluate((selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? '', CARD);
+
+export type ConsoleAdmin = { identifier: string; password: string };
+
+export async function measureConsoleDepositList(
+  browser: Browser,
+  appUrl: string,
+  admin: ConsoleAdmin,
+  entries: number,
+  keystrokes: number,
+): Promise<Figure[]> {
+  const name = `console deposit list of ${entries} entries: one search keystroke`;
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript(NAME_HELPER);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await signInThroughScreen(page, admin.identifier, admin.password);
+    const consoleButton = page.getByRole('button', { name: 'Admin console' });
+    await consoleButton.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2500);
+    await consoleButton.click();
+    await page.getByRole('button', { name: 'Deposits', exact: true }).click({ timeout: 60_000 });
+    await page.locator(CARD).first().waitFor({ timeout: 120_000 });
+    const field = page.getByLabel(SEARCH);
+    const fullFirst = await firstCardLabel(page);
+    await page.evaluate(installProbe);
+
+    const samples: Keystroke[] = [];
+    for (let stroke = 0; stroke < keystrokes; stroke += 1) {
+      await field.fill('');
+      await page.waitForFunction(
+        ({ selector, label }) => document.querySelector(selector)?.getAttribute('aria-label') === label,
+        { selector: CARD, label: fullFirst },
+        { timeout: 30_000 },
+      );
+      await page.waitForTimeout(200);
+      await field.focus();
+      await page.evaluate((label) => window.__consoleArm(label), fullFirst);
+      await page.keyboard.press(KEYS[stroke % KEYS.length] ?? '9');
+      samples.push(await page.evaluate(() => window.__consoleResult));
+    }
+    const frame = summarize(samples.map((s) => s.tFrame - s.t0));
+    const shown = summarize(samples.map((s) => s.tShown - s.t0));
+    const cards = await page.locator(CARD).count();
+    return [
+      figure({
+        group: 'list',
+        name: `${name} to the next frame`,
+        value: frame.p95,
+        unit: 'ms',
+        budget: FRAME_BUDGET,
+        display: `p50 ${formatMs(frame.median)} / p95 ${formatMs(frame.p95)}`,
+        note: `n=${frame.n}; ${cards} cards in the DOM after the last keystroke`,
+        detail: { frame, samples },
+      }),
+      figure({
+        group: 'list',
+        name: `${name} to the narrowed list`,
+        value: shown.p95,
+        unit: 'ms',
+        display: `p50 ${formatMs(shown.median)} / p95 ${formatMs(shown.p95)}`,
+        note: `n=${shown.n}`,
+        detail: { shown },
+      }),
+    ];
+  } catch (error) {
+    return [
+      unmeasured(
+        'list',
+        name,
+        'ms',
+        `failed: ${error instanceof Error ? error.message.replace(/\s+/g, ' ').slice(0, 400) : String(error)}`,
+        FRAME_BUDGET,
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
+}
