@@ -69,17 +69,11 @@ async function signIn(page: Page, identifier: string, password: string) {
   await onPath(page, '/home', 20_000);
 }
 
-/**
- * Opens the member list the way the console does, inside the running app: an address typed
- * into a fresh page would first meet the sign-in gate while the session is restored.
- */
-async function openUsers(page: Page, query = '') {
+/** Opens the member list from the console's dashboard, as an administrator does. */
+async function openUsers(page: Page) {
   await page.getByRole('button', { name: 'Admin console' }).click();
   await onPath(page, '/admin');
-  await page.evaluate((address) => {
-    window.history.pushState(null, '', address);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/users${query}`);
+  await page.getByRole('button', { name: 'Users', exact: true }).click();
   await onPath(page, '/users');
   await page.getByLabel('Search users...').waitFor({ timeout: SCREEN_TIMEOUT });
 }
