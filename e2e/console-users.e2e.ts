@@ -104,7 +104,7 @@ async function dismissAlert(page: Page, title: string, message: string) {
 }
 
 const dialogNamed = (page: Page, title: string) =>
-  page.getByRole('dialog').filter({ has: page.getByText(title, { exact: true }) });
+  page.getByRole('dialog', { name: title, exact: true });
 
 async function typeVornAccount(page: Page, username: string, password: string) {
   await page.getByLabel('Username', { exact: true }).fill(username);
