@@ -166,6 +166,7 @@ export function UserTransactionsModal({
             emptyMessage={emptyTransactionsText(filter)}
             ListHeaderComponent={header}
             CellFrame={ListGround}
+            ListFooterComponent={<View style={[styles.ground, styles.blockFoot]} />}
             contentContainerStyle={styles.listEnd}
           />
         )}
@@ -228,6 +229,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
   },
+  blockFoot: { height: 14, borderBottomLeftRadius: 14, borderBottomRightRadius: 14 },
   blockTitle: { fontSize: 16, fontWeight: '600', color: Colors.light.card },
   count: { fontSize: 13, color: Colors.light.card },
   listEnd: { paddingBottom: 8 },
