@@ -10,8 +10,8 @@ import { AlertHost } from '@/platform/alert';
 import { QueryProvider } from '@/query/QueryProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useNavigationGate } from '@/session/useNavigationGate';
-import { GlobalWhatsAppButton } from '@/support/GlobalWhatsAppButton';
-import { WhatsAppProvider } from '@/support/WhatsAppProvider';
+import { GlobalWhatsAppButton } from '@/features/support/GlobalWhatsAppButton';
+import { WhatsAppProvider } from '@/features/support/WhatsAppProvider';
 
 export { ErrorBoundary };
 

@@ -4,7 +4,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { inactiveTabStyle } from '@/platform/inactiveTabStyle';
-import { useWhatsApp } from '@/support/WhatsAppProvider';
+import { useWhatsApp } from '@/features/support/WhatsAppProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

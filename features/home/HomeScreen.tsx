@@ -1,0 +1,133 @@
+import * as Clipboard from 'expo-clipboard';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '@/api/config';
+import { logFailure } from '@/api/logFailure';
+import type { TutorialRecord } from '@/api/wallet';
+import { useAuth } from '@/session/AuthProvider';
+import { checkForAppUpdate } from '@/session/updates';
+import { showAlert } from '@/ui/alert';
+import { Colors } from '@/ui/tokens';
+import { AccountCard } from '@/features/home/AccountCard';
+import { HomeHeader } from '@/features/home/HomeHeader';
+import { RecentTransactionRow } from '@/features/home/RecentTransactionRow';
+import { SignedOutWelcome } from '@/features/home/SignedOutWelcome';
+import { TutorialBox } from '@/features/home/TutorialBox';
+import { useTutorialRecord } from '@/features/tutorial/useTutorialRecord';
+
+const BRAND_BLUE = '#3001D0';
+
+const DEFAULT_TUTORIAL: TutorialRecord = {
+  youtubeUrl: config.TUTORIAL_EMBED_URL,
+  title: 'How to use Vorn app',
+  description: 'Watch our tutorial video to learn how to use Vorn app',
+};
+
+export function HomeScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user, isAuthenticated, refreshUser } = useAuth();
+  const [refreshing, setRefreshing] = useState(false);
+  const { tutorial, loading: tutorialLoading } = useTutorialRecord(DEFAULT_TUTORIAL);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refreshUser();
+    } catch (error) {
+      logFailure('Error refreshing data:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refreshUser]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (isAuthenticated) void onRefresh();
+    }, [isAuthenticated, onRefresh]),
+  );
+
+  useEffect(() => {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const returned = next === 'active' && previous !== 'active';
+      previous = next;
+      if (returned && isAuthenticated) void onRefresh();
+    });
+    return () => subscription.remove();
+  }, [isAuthenticated, onRefresh]);
+
+  useEffect(() => {
+    checkForAppUpdate().catch((error: unknown) => logFailure('Error checking for updates:', error));
+  }, []);
+
+  const handleCopy = async (value: string, message: string) => {
+    try {
+      await Clipboard.setStringAsync(value);
+      showAlert('Copied', message);
+    } catch (error) {
+      logFailure('Error copying to clipboard:', error);
+    }
+  };
+
+  if (!isAuthenticated) {
+    return (
+      <SignedOutWelcome
+        onLogin={() => router.replace('/login')}
+        onSignup={() => router.replace('/signup')}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={BRAND_BLUE}
+            colors={[BRAND_BLUE]}
+            progressViewOffset={insets.top}
+          />
+        }
+      >
+        <HomeHeader
+          user={user}
+          topInset={insets.top}
+          onAdmin={() => router.push('/admin')}
+          onProfile={() => router.push('/profile')}
+          onDeposit={() => router.push('/modal/deposit')}
+          onWithdraw={() => router.push('/withdraw')}
+        />
+        <View style={styles.body}>
+          <AccountCard
+            vornUsername={user?.vornUsername ?? ''}
+            vornPassword={user?.vornPassword ?? ''}
+            onCopyUsername={() =>
+              void handleCopy(user?.vornUsername ?? '', 'Username copied to clipboard')
+            }
+            onCopyPassword={() =>
+              void handleCopy(user?.vornPassword ?? '', 'Password copied to clipboard')
+            }
+          />
+          <RecentTransactionRow onPress={() => router.push('/transaction-history')} />
+          <TutorialBox tutorial={tutorial} tutorialLoading={tutorialLoading} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light.background },
+  content: { paddingBottom: 120 },
+  body: { padding: 16, gap: 20 },
+});

@@ -1,0 +1,63 @@
+import { Stack, useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { config } from '@/api/config';
+import type { TutorialRecord } from '@/api/wallet';
+import { Button } from '@/ui/Button';
+import { Colors } from '@/ui/tokens';
+import { FeatureCard } from '@/features/tutorial/FeatureCard';
+import { useTutorialRecord } from '@/features/tutorial/useTutorialRecord';
+import { Typography } from '@/ui/Typography';
+import { VideoBox } from '@/ui/VideoBox';
+
+const DEFAULT_TUTORIAL: TutorialRecord = {
+  youtubeUrl: config.TUTORIAL_EMBED_URL,
+  title: 'Vorn Original Tutorial',
+  description:
+    'This video demonstrates all the features of Vorn Original and how to use them effectively.',
+};
+
+const tint = Colors.light.tint;
+
+export function TutorialScreen() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const { tutorial, loading: fetching } = useTutorialRecord(DEFAULT_TUTORIAL);
+
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          title: 'Video Tutorial',
+          headerStyle: { backgroundColor: tint },
+          headerTintColor: '#FFFFFF',
+          headerTitleStyle: { color: '#FFFFFF' },
+        }}
+      />
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <View style={styles.band}>
+          <Typography variant="h3" style={styles.bandText}>
+            {tutorial.title}
+          </Typography>
+          <Typography variant="body2" style={styles.bandText}>
+            Learn how to use Vorn Original
+          </Typography>
+        </View>
+        <View style={styles.body}>
+          <VideoBox uri={tutorial.youtubeUrl} width={width - 32} waiting={fetching} look="indigo" />
+          <FeatureCard description={tutorial.description} />
+          <Button title="Return to Home" onPress={() => router.push('/home')} fullWidth />
+        </View>
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light.background },
+  // Room at the bottom so the floating support button never covers the last button.
+  content: { paddingBottom: 96 },
+  band: { backgroundColor: tint, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24, gap: 4 },
+  bandText: { color: '#FFFFFF' },
+  body: { padding: 16, gap: 16 },
+});
