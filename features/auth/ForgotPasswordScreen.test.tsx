@@ -1,9 +1,10 @@
-import { renderRouter, screen, fireEvent, waitFor, act } from 'expo-router/testing-library';
+import { screen, fireEvent, waitFor, act } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/api/errors';
 import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen';
 import { showAlert } from '@/ui/alert';
+import { renderScreen } from '@/tests/renderScreen';
 
 const mockForgotPassword = jest.fn<Promise<void>, [string]>();
 
@@ -16,11 +17,11 @@ const FIELD = 'Enter your email address';
 const SUCCESS =
   'If an account exists with this email, you will receive password reset instructions.';
 
-let app: ReturnType<typeof renderRouter> | undefined;
+let app: ReturnType<typeof renderScreen> | undefined;
 const pathname = () => app?.getPathname();
 
-function renderScreen() {
-  app = renderRouter(
+function renderForm() {
+  app = renderScreen(
     {
       '(auth)/forgot-password': ForgotPasswordScreen,
       '(auth)/login': () => <Text>login screen</Text>,
@@ -41,7 +42,7 @@ beforeEach(() => {
 
 describe('ForgotPasswordScreen', () => {
   it.each(['', '   '])('refuses %j without sending', (text) => {
-    renderScreen();
+    renderForm();
     send(text);
     expect(showAlert).toHaveBeenCalledWith('Error', 'Please enter your email address');
     expect(mockForgotPassword).not.toHaveBeenCalled();
@@ -51,7 +52,7 @@ describe('ForgotPasswordScreen', () => {
     'sends %j exactly as typed and confirms',
     async (text) => {
       mockForgotPassword.mockResolvedValue(undefined);
-      renderScreen();
+      renderForm();
       send(text);
       await waitFor(() =>
         expect(showAlert).toHaveBeenCalledWith('Success', SUCCESS, [
@@ -64,7 +65,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('the OK of the success alert leaves the screen', async () => {
     mockForgotPassword.mockResolvedValue(undefined);
-    renderScreen();
+    renderForm();
     send('member@example.com');
     await waitFor(() => expect(showAlert).toHaveBeenCalled());
     const buttons = jest.mocked(showAlert).mock.calls[0]?.[2];
@@ -73,7 +74,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('"Back to Login" leaves the screen', async () => {
-    renderScreen();
+    renderForm();
     fireEvent.press(screen.getByRole('button', { name: 'Back to Login' }));
     await waitFor(() => expect(pathname()).toBe('/login'));
   });
@@ -90,7 +91,7 @@ describe('ForgotPasswordScreen', () => {
     [new ApiFailure('Network request failed'), 'Failed to process request'],
   ])('a failure alerts "Error" with the right text and keeps the text', async (failure, text) => {
     mockForgotPassword.mockRejectedValue(failure);
-    renderScreen();
+    renderForm();
     send('member@example.com');
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', text));
     expect(screen.getByPlaceholderText(FIELD).props.value).toBe('member@example.com');
@@ -100,10 +101,10 @@ describe('ForgotPasswordScreen', () => {
   it('ignores presses while the request is under way', async () => {
     let finish: () => void = () => undefined;
     mockForgotPassword.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    renderScreen();
+    renderForm();
     send('member@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'Send Reset Link' }));
-    expect(mockForgotPassword).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockForgotPassword).toHaveBeenCalledTimes(1));
     await act(async () => finish());
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith('Success', SUCCESS, expect.anything()),

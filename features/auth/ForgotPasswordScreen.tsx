@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/api/errors';
-import { useAuth } from '@/session/AuthProvider';
+import { useForgotPassword } from '@/features/auth/queries';
+import { onFailure } from '@/query/failure';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Colors } from '@/ui/tokens';
@@ -16,10 +16,9 @@ import { FormScreen } from '@/features/auth/FormScreen';
 const palette = Colors.light;
 
 export function ForgotPasswordScreen() {
-  const { forgotPassword } = useAuth();
+  const forgotPassword = useForgotPassword();
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [loading, setLoading] = useState(false);
 
   // Opened straight from an outside link there is nothing behind this screen: go to sign-in.
   const goBack = () => {
@@ -27,25 +26,22 @@ export function ForgotPasswordScreen() {
     else router.replace('/login');
   };
 
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     if (email.trim() === '') {
       showAlert('Error', 'Please enter your email address');
       return;
     }
-    setLoading(true);
-    try {
-      // Sent exactly as typed; the server decides what the text names.
-      await forgotPassword(email);
-      showAlert(
-        'Success',
-        'If an account exists with this email, you will receive password reset instructions.',
-        [{ text: 'OK', onPress: goBack }],
-      );
-    } catch (error) {
-      showAlert('Error', errorText(error, 'Failed to process request'));
-    } finally {
-      setLoading(false);
-    }
+    if (forgotPassword.isPending) return;
+    // Sent exactly as typed; the server decides what the text names.
+    forgotPassword.mutate(email, {
+      onSuccess: () =>
+        showAlert(
+          'Success',
+          'If an account exists with this email, you will receive password reset instructions.',
+          [{ text: 'OK', onPress: goBack }],
+        ),
+      onError: onFailure({ alert: 'Failed to process request', serverText: true }),
+    });
   };
 
   return (
@@ -87,7 +83,7 @@ export function ForgotPasswordScreen() {
           onPress={handleSubmit}
           size="lg"
           fullWidth
-          loading={loading}
+          loading={forgotPassword.isPending}
         />
       </Card>
 

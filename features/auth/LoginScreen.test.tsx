@@ -1,4 +1,4 @@
-import { act, renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, screen, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/api/errors';
@@ -6,6 +6,7 @@ import { LoginScreen } from '@/features/auth/LoginScreen';
 import { showAlert } from '@/ui/alert';
 
 import { expectMessagesFor, messagesShown } from './formMessages';
+import { renderScreen } from '@/tests/renderScreen';
 
 const mockLogin = jest.fn<Promise<void>, [string, string]>();
 
@@ -17,11 +18,11 @@ jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 const IDENTIFIER = 'Enter your email or phone';
 const PASSWORD = 'Enter your password';
 
-let app: ReturnType<typeof renderRouter> | undefined;
+let app: ReturnType<typeof renderScreen> | undefined;
 const pathname = () => app?.getPathname();
 
 function renderLogin() {
-  app = renderRouter(
+  app = renderScreen(
     {
       '(auth)/login': LoginScreen,
       '(auth)/signup': () => <Text>signup screen</Text>,

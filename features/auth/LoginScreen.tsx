@@ -1,43 +1,41 @@
-import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '@/api/errors';
-import { logFailure } from '@/api/logFailure';
-import { useAuth } from '@/session/AuthProvider';
-import { showAlert } from '@/ui/alert';
+import { useLogin } from '@/features/auth/queries';
+import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
+import { onFailure } from '@/query/failure';
 import { AuthFooter } from '@/features/auth/AuthFooter';
 import { BrandButton } from '@/features/auth/BrandButton';
 import { FormInput } from '@/features/auth/FormInput';
 import { FormScreen } from '@/features/auth/FormScreen';
 import { GradientTitle } from '@/features/auth/GradientTitle';
 import { loginSchema, type LoginValues } from '@/features/auth/authRules';
-import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
 import { useSchemaForm } from '@/features/auth/useSchemaForm';
 import { AppIconMark } from '@/features/auth/AppIconMark';
 
 export function LoginScreen() {
-  const { login } = useAuth();
+  const login = useLogin();
   const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
-  const [loading, setLoading] = useState(false);
   const { control, handleSubmit } = useSchemaForm<LoginValues>(loginSchema, {
     emailOrPhone: '',
     password: '',
   });
 
-  const handleLogin = handleSubmit(async ({ emailOrPhone, password }) => {
-    setLoading(true);
-    try {
-      await login(emailOrPhone, password);
-      leaveForHome();
-    } catch (error) {
-      logFailure('Login failed:', error);
-      showAlert('Login Failed', errorText(error, 'Failed to login. Please try again.'), [
-        { text: 'OK' },
-      ]);
-    } finally {
-      setLoading(false);
-    }
+  const handleLogin = handleSubmit(({ emailOrPhone, password }) => {
+    if (login.isPending) return;
+    login.mutate(
+      { identifier: emailOrPhone, password },
+      {
+        onSuccess: leaveForHome,
+        onError: onFailure({
+          log: 'Login failed:',
+          title: 'Login Failed',
+          alert: 'Failed to login. Please try again.',
+          serverText: true,
+          buttons: [{ text: 'OK' }],
+        }),
+      },
+    );
   });
 
   return (
@@ -63,7 +61,7 @@ export function LoginScreen() {
           autoCapitalize="none"
           leftIcon="lock-closed-outline"
         />
-        <BrandButton title="Sign In" onPress={handleLogin} loading={loading} />
+        <BrandButton title="Sign In" onPress={handleLogin} loading={login.isPending} />
       </View>
       <AuthFooter text="Don't have an account?" linkText="Create Account" href="/signup" />
     </FormScreen>

@@ -1,4 +1,4 @@
-import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
+import { screen, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/api/errors';
@@ -6,6 +6,7 @@ import { SignupScreen } from '@/features/auth/SignupScreen';
 import { showAlert } from '@/ui/alert';
 
 import { expectMessagesFor, messagesShown } from './formMessages';
+import { renderScreen } from '@/tests/renderScreen';
 
 const mockSignup = jest.fn<Promise<void>, [string, string, string, string]>();
 
@@ -32,11 +33,11 @@ const allMessages = [
   'Password confirmation is required',
 ];
 
-let app: ReturnType<typeof renderRouter> | undefined;
+let app: ReturnType<typeof renderScreen> | undefined;
 const pathname = () => app?.getPathname();
 
 function renderSignup() {
-  app = renderRouter(
+  app = renderScreen(
     {
       '(auth)/signup': SignupScreen,
       '(auth)/login': () => <Text>login screen</Text>,

@@ -1,25 +1,21 @@
-import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '@/api/errors';
-import { logFailure } from '@/api/logFailure';
-import { useAuth } from '@/session/AuthProvider';
+import { useSignup } from '@/features/auth/queries';
+import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
+import { onFailure } from '@/query/failure';
 import { GradientIcon } from '@/ui/GradientIcon';
-import { showAlert } from '@/ui/alert';
 import { AuthFooter } from '@/features/auth/AuthFooter';
 import { BrandButton } from '@/features/auth/BrandButton';
 import { FormInput } from '@/features/auth/FormInput';
 import { FormScreen } from '@/features/auth/FormScreen';
 import { GradientTitle } from '@/features/auth/GradientTitle';
 import { signupSchema, type SignupValues } from '@/features/auth/authRules';
-import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
 import { useSchemaForm } from '@/features/auth/useSchemaForm';
 
 export function SignupScreen() {
-  const { signup } = useAuth();
+  const signup = useSignup();
   const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
-  const [loading, setLoading] = useState(false);
   const { control, handleSubmit } = useSchemaForm<SignupValues>(signupSchema, {
     name: '',
     emailOrPhone: '',
@@ -28,19 +24,21 @@ export function SignupScreen() {
     confirmPassword: '',
   });
 
-  const handleSignup = handleSubmit(async ({ name, emailOrPhone, password, whatsappNumber }) => {
-    setLoading(true);
-    try {
-      await signup(name, emailOrPhone, password, whatsappNumber);
-      leaveForHome();
-    } catch (error) {
-      logFailure('Signup failed:', error);
-      showAlert('Signup Failed', errorText(error, 'Failed to sign up. Please try again.'), [
-        { text: 'OK' },
-      ]);
-    } finally {
-      setLoading(false);
-    }
+  const handleSignup = handleSubmit(({ name, emailOrPhone, password, whatsappNumber }) => {
+    if (signup.isPending) return;
+    signup.mutate(
+      { name, identifier: emailOrPhone, password, whatsappNumber },
+      {
+        onSuccess: leaveForHome,
+        onError: onFailure({
+          log: 'Signup failed:',
+          title: 'Signup Failed',
+          alert: 'Failed to sign up. Please try again.',
+          serverText: true,
+          buttons: [{ text: 'OK' }],
+        }),
+      },
+    );
   });
 
   return (
@@ -91,7 +89,7 @@ export function SignupScreen() {
           autoCapitalize="none"
           leftIcon="shield-checkmark-outline"
         />
-        <BrandButton title="Create Account" onPress={handleSignup} loading={loading} />
+        <BrandButton title="Create Account" onPress={handleSignup} loading={signup.isPending} />
       </View>
       <AuthFooter text="Already have an account?" linkText="Sign In" href="/login" />
     </FormScreen>

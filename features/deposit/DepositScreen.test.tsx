@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { PaymentMethod, User } from '@/api/records';
@@ -11,6 +11,7 @@ import { DepositScreen } from '@/features/deposit/DepositScreen';
 import { makePaymentMethod, makeUser } from '@/tests/factories';
 import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
 import { showAlert } from '@/ui/alert';
+import { renderScreen } from '@/tests/renderScreen';
 
 let mockUser: User | null;
 
@@ -71,7 +72,7 @@ function pressAlertButton(text: string) {
 }
 
 async function openWizard() {
-  renderRouter(
+  renderScreen(
     { '(tabs)/home': () => <Text>home screen</Text>, 'modal/deposit': DepositScreen },
     { initialUrl: '/home' },
   );

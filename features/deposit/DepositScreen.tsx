@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { Stack, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/api/errors';
 import { logFailure } from '@/api/logFailure';
 import type { PaymentMethod } from '@/api/records';
-import { fetchPaymentMethods as requestPaymentMethods, submitDeposit } from '@/api/wallet';
+import { usePaymentMethods, useSubmitDeposit } from '@/features/deposit/queries';
+import { onFailure, useQueryFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Colors } from '@/ui/tokens';
@@ -20,19 +20,21 @@ import { PaymentMethodCard } from '@/features/deposit/PaymentMethodCard';
 import { ReceiptProof } from '@/features/deposit/ReceiptProof';
 import { formatNumber } from '@/ui/format';
 import { AmountInput } from '@/ui/wizard/AmountInput';
-import { ProgressSteps, type WizardStep } from '@/ui/wizard/ProgressSteps';
-import { StepCard } from '@/ui/wizard/StepCard';
+import { BLOCKED_ACCOUNT_TEXT } from '@/ui/wizard/blockedAccount';
+import type { WizardStep } from '@/ui/wizard/ProgressSteps';
+import { SummaryLine } from '@/ui/wizard/SummaryLine';
+import { type StepHeadings, WizardBody } from '@/ui/wizard/WizardBody';
 import { WizardButtons } from '@/ui/wizard/WizardButtons';
 import { WizardHeader } from '@/ui/wizard/WizardHeader';
 
 const STEP_LABELS = ['Amount', 'Method', 'Payment'] as const;
-const STEP_HEADINGS: Record<WizardStep, { heading: string; subheading: string }> = {
+const STEP_HEADINGS: StepHeadings = {
   1: { heading: 'Enter Amount', subheading: 'How much would you like to deposit?' },
   2: { heading: 'Select Method', subheading: 'Choose your preferred payment method' },
   3: { heading: 'Complete Payment', subheading: 'Transfer funds and upload proof' },
 };
 
-const BLOCKED_TEXT = 'Your account has been blocked. Please contact support.';
+const NO_METHODS: PaymentMethod[] = [];
 
 export function DepositScreen() {
   const router = useRouter();
@@ -41,22 +43,14 @@ export function DepositScreen() {
   const [amount, setAmount] = useState('');
   const [methodId, setMethodId] = useState<string | null>(null);
   const [receiptUri, setReceiptUri] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [picking, setPicking] = useState(false);
-  const [paymentMethods, setPaymentMethods] = useState<PaymentMethod[]>([]);
-
-  // Loaded once per opening of the wizard: no reload on focus, no pull-to-refresh.
-  useEffect(() => {
-    async function fetchPaymentMethods() {
-      try {
-        setPaymentMethods(await requestPaymentMethods());
-      } catch (error) {
-        logFailure('Error fetching payment methods:', error);
-        showAlert('Error', 'Failed to fetch payment methods');
-      }
-    }
-    void fetchPaymentMethods();
-  }, []);
+  const methodsQuery = usePaymentMethods();
+  useQueryFailure(methodsQuery, {
+    log: 'Error fetching payment methods:',
+    alert: 'Failed to fetch payment methods',
+  });
+  const paymentMethods = methodsQuery.data ?? NO_METHODS;
+  const deposit = useSubmitDeposit();
 
   function closeWizard() {
     // Opened straight from an address there is nothing to go back to: land on the home tab.
@@ -128,29 +122,33 @@ export function DepositScreen() {
     ]);
   }
 
-  async function handleSubmit() {
+  const depositFailed = onFailure({ log: 'Deposit error:', alert: 'An error occurred', serverText: true });
+
+  function handleSubmit() {
     if (!receiptUri) {
       showAlert('Error', 'Please upload a screenshot of your payment');
       return;
     }
     if (user?.isFrozen) {
-      showAlert('Error', BLOCKED_TEXT);
+      showAlert('Error', BLOCKED_ACCOUNT_TEXT);
       return;
     }
-    setSubmitting(true);
-    try {
-      const method = paymentMethods.find((entry) => entry._id === methodId);
-      if (!method) throw new Error('Payment method not found');
-      await submitDeposit({ receiptUri, amount, method });
-      showAlert('Success', 'Your deposit request has been submitted and is pending approval', [
-        { text: 'OK', onPress: closeWizard },
-      ]);
-    } catch (error) {
-      logFailure('Deposit error:', error);
-      showAlert('Error', errorText(error, 'An error occurred'));
-    } finally {
-      setSubmitting(false);
+    if (deposit.isPending) return;
+    const method = paymentMethods.find((entry) => entry._id === methodId);
+    if (!method) {
+      depositFailed(new Error('Payment method not found'));
+      return;
     }
+    deposit.mutate(
+      { receiptUri, amount, method },
+      {
+        onSuccess: () =>
+          showAlert('Success', 'Your deposit request has been submitted and is pending approval', [
+            { text: 'OK', onPress: closeWizard },
+          ]),
+        onError: depositFailed,
+      },
+    );
   }
 
   const chosenMethod = paymentMethods.find((entry) => entry._id === methodId);
@@ -182,22 +180,26 @@ export function DepositScreen() {
     }
     return (
       <>
-        <View style={styles.summary}>
-          <View style={styles.summaryItem}>
-            <Typography variant="caption" color="textSecondary">
-              Method
-            </Typography>
-            <Typography variant="subtitle1">{chosenMethod?.name ?? ''}</Typography>
-          </View>
-          <View style={styles.summaryItem}>
-            <Typography variant="caption" color="textSecondary" align="right">
-              Amount
-            </Typography>
-            <Typography variant="subtitle1" align="right">
-              {`Rs. ${formatNumber(parseAmount(amount) ?? 0)}`}
-            </Typography>
-          </View>
-        </View>
+        <SummaryLine
+          start={
+            <View style={styles.summaryItem}>
+              <Typography variant="caption" color="textSecondary">
+                Method
+              </Typography>
+              <Typography variant="subtitle1">{chosenMethod?.name ?? ''}</Typography>
+            </View>
+          }
+          end={
+            <View style={styles.summaryItem}>
+              <Typography variant="caption" color="textSecondary" align="right">
+                Amount
+              </Typography>
+              <Typography variant="subtitle1" align="right">
+                {`Rs. ${formatNumber(parseAmount(amount) ?? 0)}`}
+              </Typography>
+            </View>
+          }
+        />
         {chosenMethod ? (
           <AccountDetailRows fields={chosenMethod.fields} onCopy={handleCopy} />
         ) : null}
@@ -212,13 +214,12 @@ export function DepositScreen() {
           nextTitle="Submit"
           onNext={handleSubmit}
           nextDisabled={!receiptUri}
-          nextLoading={submitting}
+          nextLoading={deposit.isPending}
         />
       </>
     );
   }
 
-  const { heading, subheading } = STEP_HEADINGS[step];
   return (
     <View style={styles.screen}>
       <Stack.Screen
@@ -243,27 +244,16 @@ export function DepositScreen() {
         }}
       />
       <WizardHeader subtitle="Add money to your wallet securely" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ProgressSteps step={step} labels={STEP_LABELS} />
-        <StepCard heading={heading} subheading={subheading}>
-          {renderStepContent()}
-        </StepCard>
-      </ScrollView>
+      <WizardBody step={step} labels={STEP_LABELS} headings={STEP_HEADINGS} bottomRoom={96}>
+        {renderStepContent()}
+      </WizardBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
-  content: { paddingBottom: 96 },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 },
   headerTitle: { color: '#FFFFFF' },
-  summary: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    padding: 14,
-    borderRadius: 12,
-    backgroundColor: `${Colors.light.tint}10`,
-  },
   summaryItem: { gap: 2 },
 });

@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { Transaction } from '@/api/records';
 import { fetchTransactionHistory } from '@/api/wallet';
 import { TransactionHistoryScreen } from '@/features/history/TransactionHistoryScreen';
 import { makeTransaction, makeUser } from '@/tests/factories';
+import { renderScreen } from '@/tests/renderScreen';
 
 let mockAuth = { isAuthenticated: true, user: makeUser() };
 const mockListeners = new Set<() => void>();
@@ -33,7 +34,7 @@ const history: Transaction[] = [
 ];
 
 function renderHistory() {
-  return renderRouter(
+  return renderScreen(
     { '(tabs)/transaction-history': TransactionHistoryScreen },
     { initialUrl: '/transaction-history' },
   );

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logFailure } from '@/api/logFailure';
 import type { Transaction } from '@/api/records';
-import { fetchTransactionHistory } from '@/api/wallet';
+import { useTransactionHistory } from '@/features/history/queries';
+import { useQueryFailure } from '@/query/failure';
+import { usePullRefresh } from '@/query/usePullRefresh';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Colors } from '@/ui/tokens';
@@ -16,39 +17,17 @@ import { TransactionList } from '@/ui/TransactionList';
 import { Typography } from '@/ui/Typography';
 
 const BRAND_BLUE = '#3001D0';
+const NO_ENTRIES: Transaction[] = [];
 
 export function TransactionHistoryScreen() {
   const insets = useSafeAreaInsets();
   const { isAuthenticated } = useAuth();
-  const [entries, setEntries] = useState<Transaction[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [filter, setFilter] = useState<HistoryFilter>('all');
-
-  const fetchTransactions = useCallback(async () => {
-    setLoading(true);
-    try {
-      setEntries(await fetchTransactionHistory());
-    } catch (error) {
-      // The former entries stay; the member can pull again.
-      logFailure('Error fetching transactions:', error);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  // Loads on the first show and whenever a member signs in; not on each return to the tab.
-  // The load raises its own busy flag as it starts; that is the point of running it here.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (isAuthenticated) void fetchTransactions();
-  }, [isAuthenticated, fetchTransactions]);
-
-  const handleRefresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchTransactions();
-  }, [fetchTransactions]);
+  const history = useTransactionHistory(isAuthenticated);
+  // Only logged: the former entries stay and the member can pull again.
+  useQueryFailure(history, { log: 'Error fetching transactions:' });
+  const { refreshing, onRefresh: handleRefresh } = usePullRefresh(history.refetch);
+  const entries = history.data ?? NO_ENTRIES;
 
   const summary = useMemo(() => summarizeHistory(entries, filter), [entries, filter]);
 
@@ -117,7 +96,7 @@ export function TransactionHistoryScreen() {
     <TransactionList
       testID="history-scroll"
       transactions={summary.visible}
-      loading={loading}
+      loading={history.isFetching}
       style={styles.screen}
       contentContainerStyle={styles.content}
       ListHeaderComponent={header}

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import * as Updates from 'expo-updates';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { config } from '@/api/config';
@@ -9,6 +9,7 @@ import { fetchVideoTutorial, type TutorialRecord } from '@/api/wallet';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { makeUser } from '@/tests/factories';
 import { showAlert } from '@/ui/alert';
+import { renderScreen } from '@/tests/renderScreen';
 
 type AuthState = { user: User | null; isAuthenticated: boolean; refreshUser: jest.Mock };
 
@@ -37,7 +38,7 @@ function signIn(user: User | null = makeUser()) {
 }
 
 async function renderHome() {
-  renderRouter(
+  renderScreen(
     {
       '(tabs)/home': HomeScreen,
       '(tabs)/profile': stub('profile'),

@@ -1,13 +1,17 @@
 import * as Clipboard from 'expo-clipboard';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
+import { useTutorial } from '@/api/tutorialQuery';
 import type { TutorialRecord } from '@/api/wallet';
+import { useProfileRefresh } from '@/features/home/queries';
+import { usePullRefresh } from '@/query/usePullRefresh';
+import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { useAuth } from '@/session/AuthProvider';
 import { checkForAppUpdate } from '@/session/updates';
 import { showAlert } from '@/ui/alert';
@@ -17,7 +21,6 @@ import { HomeHeader } from '@/features/home/HomeHeader';
 import { RecentTransactionRow } from '@/features/home/RecentTransactionRow';
 import { SignedOutWelcome } from '@/features/home/SignedOutWelcome';
 import { TutorialBox } from '@/features/home/TutorialBox';
-import { useTutorialRecord } from '@/features/tutorial/useTutorialRecord';
 
 const BRAND_BLUE = '#3001D0';
 
@@ -30,36 +33,11 @@ const DEFAULT_TUTORIAL: TutorialRecord = {
 export function HomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { user, isAuthenticated, refreshUser } = useAuth();
-  const [refreshing, setRefreshing] = useState(false);
-  const { tutorial, loading: tutorialLoading } = useTutorialRecord(DEFAULT_TUTORIAL);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refreshUser();
-    } catch (error) {
-      logFailure('Error refreshing data:', error);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refreshUser]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (isAuthenticated) void onRefresh();
-    }, [isAuthenticated, onRefresh]),
-  );
-
-  useEffect(() => {
-    let previous = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      const returned = next === 'active' && previous !== 'active';
-      previous = next;
-      if (returned && isAuthenticated) void onRefresh();
-    });
-    return () => subscription.remove();
-  }, [isAuthenticated, onRefresh]);
+  const { user, isAuthenticated } = useAuth();
+  const { tutorial, loading: tutorialLoading } = useTutorial('home', DEFAULT_TUTORIAL);
+  const profileRefresh = useProfileRefresh();
+  useReloadOnFocus(profileRefresh.refetch, isAuthenticated);
+  const { refreshing, onRefresh } = usePullRefresh(profileRefresh.refetch);
 
   useEffect(() => {
     checkForAppUpdate().catch((error: unknown) => logFailure('Error checking for updates:', error));
@@ -91,7 +69,8 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            // Shown for every refresh, also those started by focus or the foreground.
+            refreshing={refreshing || profileRefresh.isFetching}
             onRefresh={onRefresh}
             tintColor={BRAND_BLUE}
             colors={[BRAND_BLUE]}

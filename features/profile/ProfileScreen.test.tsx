@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiFailure } from '@/api/errors';
 import type { User } from '@/api/records';
@@ -8,6 +8,7 @@ import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { showAlert } from '@/ui/alert';
 import { makeUser } from '@/tests/factories';
 import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { renderScreen } from '@/tests/renderScreen';
 
 let mockStartUser: User | null = null;
 const mockUpdatePassword = jest.fn<Promise<void>, [string, string]>();
@@ -41,7 +42,7 @@ afterEach(() => server.restore());
 
 // Settles the icon font's own load, which lands after the first frame.
 async function renderProfile() {
-  renderRouter({ '(tabs)/profile': ProfileScreen }, { initialUrl: '/profile' });
+  renderScreen({ '(tabs)/profile': ProfileScreen }, { initialUrl: '/profile' });
   await act(async () => undefined);
 }
 

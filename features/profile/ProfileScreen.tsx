@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { updateProfile } from '@/api/auth';
-import { errorText } from '@/api/errors';
+import { useUpdatePassword, useUpdatePersonalInfo } from '@/features/profile/queries';
+import { onFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
 import { showAlert } from '@/ui/alert';
 import { BrandGradient } from '@/ui/BrandGradient';
@@ -19,46 +19,49 @@ const NO_PASSWORDS: PasswordTexts = { current: '', next: '', confirmation: '' };
 
 export function ProfileScreen() {
   const insets = useSafeAreaInsets();
-  const { user, logout, updatePassword, updateUser } = useAuth();
+  const { user, logout } = useAuth();
   const [personalOpen, setPersonalOpen] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
   // Filled once from the record; later record changes do not overwrite what is typed.
   const [name, setName] = useState(user?.name ?? '');
   const [whatsappNumber, setWhatsappNumber] = useState(user?.whatsappNumber ?? '');
   const [passwords, setPasswords] = useState<PasswordTexts>(NO_PASSWORDS);
-  const [personalBusy, setPersonalBusy] = useState(false);
-  const [passwordBusy, setPasswordBusy] = useState(false);
+  const personalUpdate = useUpdatePersonalInfo();
+  const passwordUpdate = useUpdatePassword();
 
-  const handleUpdatePersonalInfo = async () => {
+  // Neither update is logged here: the screen only shows its outcome.
+  const handleUpdatePersonalInfo = () => {
+    if (personalUpdate.isPending) return;
     // Sent as typed: the server decides what it accepts.
-    setPersonalBusy(true);
-    try {
-      updateUser(await updateProfile(name, whatsappNumber));
-      showAlert('Success', 'Personal information updated successfully');
-      setPersonalOpen(false);
-    } catch (error) {
-      showAlert('Error', errorText(error, 'Failed to update personal information'));
-    } finally {
-      setPersonalBusy(false);
-    }
+    personalUpdate.mutate(
+      { name, whatsappNumber },
+      {
+        onSuccess: () => {
+          showAlert('Success', 'Personal information updated successfully');
+          setPersonalOpen(false);
+        },
+        onError: onFailure({ alert: 'Failed to update personal information', serverText: true }),
+      },
+    );
   };
 
-  const handleUpdatePassword = async () => {
+  const handleUpdatePassword = () => {
     if (passwords.next !== passwords.confirmation) {
       showAlert('Error', 'New passwords do not match');
       return;
     }
-    setPasswordBusy(true);
-    try {
-      await updatePassword(passwords.current, passwords.next);
-      showAlert('Success', 'Password updated successfully');
-      setPasswordOpen(false);
-      setPasswords(NO_PASSWORDS);
-    } catch (error) {
-      showAlert('Error', errorText(error, 'Failed to update password'));
-    } finally {
-      setPasswordBusy(false);
-    }
+    if (passwordUpdate.isPending) return;
+    passwordUpdate.mutate(
+      { currentPassword: passwords.current, newPassword: passwords.next },
+      {
+        onSuccess: () => {
+          showAlert('Success', 'Password updated successfully');
+          setPasswordOpen(false);
+          setPasswords(NO_PASSWORDS);
+        },
+        onError: onFailure({ alert: 'Failed to update password', serverText: true }),
+      },
+    );
   };
 
   const handleSignOut = () => {
@@ -87,8 +90,8 @@ export function ProfileScreen() {
               whatsappNumber={whatsappNumber}
               onChangeName={setName}
               onChangeWhatsappNumber={setWhatsappNumber}
-              busy={personalBusy}
-              onSubmit={() => void handleUpdatePersonalInfo()}
+              busy={personalUpdate.isPending}
+              onSubmit={handleUpdatePersonalInfo}
             />
           ) : null}
           <View style={styles.divider} />
@@ -102,8 +105,8 @@ export function ProfileScreen() {
             <PasswordForm
               texts={passwords}
               onChange={setPasswords}
-              busy={passwordBusy}
-              onSubmit={() => void handleUpdatePassword()}
+              busy={passwordUpdate.isPending}
+              onSubmit={handleUpdatePassword}
             />
           ) : null}
         </BrandGradient>

@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/api/config';
 import { TutorialScreen } from '@/features/tutorial/TutorialScreen';
 import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
+import { renderScreen } from '@/tests/renderScreen';
 
 const DEFAULT_TITLE = 'Vorn Original Tutorial';
 const DEFAULT_DESCRIPTION =
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 function renderTutorial() {
-  renderRouter(
+  renderScreen(
     { 'modal/tutorial': TutorialScreen, '(tabs)/home': () => <Text>home screen</Text> },
     { initialUrl: '/modal/tutorial' },
   );

@@ -2,11 +2,11 @@ import { Stack, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { config } from '@/api/config';
+import { useTutorial } from '@/api/tutorialQuery';
 import type { TutorialRecord } from '@/api/wallet';
 import { Button } from '@/ui/Button';
 import { Colors } from '@/ui/tokens';
 import { FeatureCard } from '@/features/tutorial/FeatureCard';
-import { useTutorialRecord } from '@/features/tutorial/useTutorialRecord';
 import { Typography } from '@/ui/Typography';
 import { VideoBox } from '@/ui/VideoBox';
 
@@ -22,7 +22,7 @@ const tint = Colors.light.tint;
 export function TutorialScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
-  const { tutorial, loading: fetching } = useTutorialRecord(DEFAULT_TUTORIAL);
+  const { tutorial, loading: fetching } = useTutorial('tutorial', DEFAULT_TUTORIAL);
 
   return (
     <>

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { User } from '@/api/records';
@@ -10,6 +10,7 @@ import { WithdrawScreen } from '@/features/withdraw/WithdrawScreen';
 import { makeUser } from '@/tests/factories';
 import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
 import { showAlert } from '@/ui/alert';
+import { renderScreen } from '@/tests/renderScreen';
 
 let mockUser: User | null;
 
@@ -41,7 +42,7 @@ function pressAlertButton(text: string) {
 }
 
 async function openTab() {
-  renderRouter(
+  renderScreen(
     {
       '(tabs)/_layout': TabLayout,
       '(tabs)/home': stub('home'),

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/api/errors';
-import { logFailure } from '@/api/logFailure';
-import { submitWithdrawal, type WithdrawalMethod } from '@/api/wallet';
+import type { WithdrawalMethod } from '@/api/wallet';
+import { useSubmitWithdrawal } from '@/features/withdraw/queries';
+import { onFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
 import { Colors } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
@@ -14,15 +14,17 @@ import { showAlert } from '@/ui/alert';
 import { isValidAmount, parseAmount } from '@/ui/amount';
 import { formatNumber } from '@/ui/format';
 import { AmountInput } from '@/ui/wizard/AmountInput';
-import { ProgressSteps, type WizardStep } from '@/ui/wizard/ProgressSteps';
-import { StepCard } from '@/ui/wizard/StepCard';
+import { BLOCKED_ACCOUNT_TEXT } from '@/ui/wizard/blockedAccount';
+import type { WizardStep } from '@/ui/wizard/ProgressSteps';
+import { SummaryLine } from '@/ui/wizard/SummaryLine';
+import { type StepHeadings, WizardBody } from '@/ui/wizard/WizardBody';
 import { WizardButtons } from '@/ui/wizard/WizardButtons';
 import { WizardHeader } from '@/ui/wizard/WizardHeader';
 import { WithdrawMethodCard } from '@/features/withdraw/WithdrawMethodCard';
 import { WITHDRAW_METHODS } from '@/features/withdraw/withdrawMethods';
 
 const STEP_LABELS = ['Amount', 'Method', 'Account'] as const;
-const STEP_HEADINGS: Record<WizardStep, { heading: string; subheading: string }> = {
+const STEP_HEADINGS: StepHeadings = {
   1: { heading: 'Enter Amount', subheading: 'How much would you like to withdraw?' },
   2: { heading: 'Select Method', subheading: 'Choose your preferred withdrawal method' },
   3: { heading: 'Account Details', subheading: 'Enter your account information' },
@@ -38,7 +40,7 @@ export function WithdrawScreen() {
   const [accountTitle, setAccountTitle] = useState('');
   const [accountNumber, setAccountNumber] = useState('');
   const [bankName, setBankName] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const withdrawal = useSubmitWithdrawal();
 
   function goToNextStep() {
     if (step === 1 && !isValidAmount(amount)) {
@@ -69,32 +71,33 @@ export function WithdrawScreen() {
   // as empty: typed blanks are sent as they are.
   function withdrawalProblem(): string | null {
     if (!isValidAmount(amount)) return 'Please enter a valid amount';
-    if (user?.isFrozen) return 'Your account has been blocked. Please contact support.';
+    if (user?.isFrozen) return BLOCKED_ACCOUNT_TEXT;
     if (method === null) return 'Please select a withdrawal method';
     if (accountTitle === '' || accountNumber === '') return 'Please enter account details';
     if (method === 'bank' && bankName === '') return 'Please enter bank name';
     return null;
   }
 
-  async function handleWithdraw() {
+  function handleWithdraw() {
     const problem = withdrawalProblem();
     const value = parseAmount(amount);
     if (problem !== null || value === null || method === null) {
       showAlert('Error', problem ?? 'Please enter a valid amount');
       return;
     }
-    setSubmitting(true);
-    try {
-      await submitWithdrawal({ amount: value, method, accountTitle, accountNumber, bankName });
-      showAlert('Success', 'Your withdrawal request has been submitted and is pending approval', [
-        { text: 'OK', onPress: resetWizard },
-      ]);
-    } catch (error) {
-      logFailure('Withdrawal error:', error);
-      showAlert('Error', errorText(error, 'An error occurred'));
-    } finally {
-      setSubmitting(false);
-    }
+    if (withdrawal.isPending) return;
+    withdrawal.mutate(
+      { amount: value, method, accountTitle, accountNumber, bankName },
+      {
+        onSuccess: () =>
+          showAlert(
+            'Success',
+            'Your withdrawal request has been submitted and is pending approval',
+            [{ text: 'OK', onPress: resetWizard }],
+          ),
+        onError: onFailure({ log: 'Withdrawal error:', alert: 'An error occurred', serverText: true }),
+      },
+    );
   }
 
   function renderStepOne() {
@@ -126,16 +129,21 @@ export function WithdrawScreen() {
     const chosen = WITHDRAW_METHODS.find((option) => option.id === method);
     return (
       <>
-        <View style={styles.summary}>
-          <View style={styles.summaryItem}>
-            {chosen ? <GradientIcon name={chosen.summaryIcon} size={20} /> : null}
-            <Typography variant="subtitle2">{chosen?.name ?? 'Not Selected'}</Typography>
-          </View>
-          <View style={styles.summaryItem}>
-            <Ionicons name="cash-outline" size={20} color={Colors.light.success} />
-            <Typography variant="subtitle2">{`Rs. ${formatNumber(parseAmount(amount) ?? 0)}`}</Typography>
-          </View>
-        </View>
+        <SummaryLine
+          style={styles.summary}
+          start={
+            <View style={styles.summaryItem}>
+              {chosen ? <GradientIcon name={chosen.summaryIcon} size={20} /> : null}
+              <Typography variant="subtitle2">{chosen?.name ?? 'Not Selected'}</Typography>
+            </View>
+          }
+          end={
+            <View style={styles.summaryItem}>
+              <Ionicons name="cash-outline" size={20} color={Colors.light.success} />
+              <Typography variant="subtitle2">{`Rs. ${formatNumber(parseAmount(amount) ?? 0)}`}</Typography>
+            </View>
+          }
+        />
         <View style={styles.fields}>
           {method === 'bank' ? (
             <Input
@@ -167,38 +175,25 @@ export function WithdrawScreen() {
           onBack={goToPrevStep}
           nextTitle="Submit"
           onNext={handleWithdraw}
-          nextLoading={submitting}
+          nextLoading={withdrawal.isPending}
         />
       </>
     );
   }
 
-  const { heading, subheading } = STEP_HEADINGS[step];
   return (
     <View style={styles.screen}>
       <WizardHeader title="Withdraw Funds" subtitle="Withdraw your funds securely" safeTop />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ProgressSteps step={step} labels={STEP_LABELS} />
-        <StepCard heading={heading} subheading={subheading}>
-          {step === 1 ? renderStepOne() : step === 2 ? renderStepTwo() : renderStepThree()}
-        </StepCard>
-      </ScrollView>
+      <WizardBody step={step} labels={STEP_LABELS} headings={STEP_HEADINGS} bottomRoom={120}>
+        {step === 1 ? renderStepOne() : step === 2 ? renderStepTwo() : renderStepThree()}
+      </WizardBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
-  content: { paddingBottom: 120 },
-  summary: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 14,
-    borderRadius: 12,
-    backgroundColor: `${Colors.light.tint}10`,
-    marginBottom: 16,
-  },
+  summary: { alignItems: 'center', marginBottom: 16 },
   summaryItem: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fields: { gap: 12 },
 });
