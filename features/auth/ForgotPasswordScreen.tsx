@@ -31,7 +31,6 @@ export function ForgotPasswordScreen() {
       showAlert('Error', 'Please enter your email address');
       return;
     }
-    if (forgotPassword.isPending) return;
     // Sent exactly as typed; the server decides what the text names.
     forgotPassword.mutate(email, {
       onSuccess: () =>

@@ -22,7 +22,6 @@ export function LoginScreen() {
   });
 
   const handleLogin = handleSubmit(({ emailOrPhone, password }) => {
-    if (login.isPending) return;
     login.mutate(
       { identifier: emailOrPhone, password },
       {

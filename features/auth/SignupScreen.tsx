@@ -25,7 +25,6 @@ export function SignupScreen() {
   });
 
   const handleSignup = handleSubmit(({ name, emailOrPhone, password, whatsappNumber }) => {
-    if (signup.isPending) return;
     signup.mutate(
       { name, identifier: emailOrPhone, password, whatsappNumber },
       {

@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 
 import { useAuth } from '@/session/AuthProvider';
 
@@ -10,14 +10,14 @@ export type NewAccount = Credentials & { name: string; whatsappNumber: string };
 
 export function useLogin() {
   const { login } = useAuth();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: ({ identifier, password }: Credentials) => login(identifier, password),
   });
 }
 
 export function useSignup() {
   const { signup } = useAuth();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: ({ name, identifier, password, whatsappNumber }: NewAccount) =>
       signup(name, identifier, password, whatsappNumber),
   });
@@ -25,5 +25,5 @@ export function useSignup() {
 
 export function useForgotPassword() {
   const { forgotPassword } = useAuth();
-  return useMutation({ mutationFn: (identifier: string) => forgotPassword(identifier) });
+  return useExclusiveMutation({ mutationFn: (identifier: string) => forgotPassword(identifier) });
 }

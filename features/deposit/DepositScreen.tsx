@@ -133,7 +133,6 @@ export function DepositScreen() {
       showAlert('Error', BLOCKED_ACCOUNT_TEXT);
       return;
     }
-    if (deposit.isPending) return;
     const method = paymentMethods.find((entry) => entry._id === methodId);
     if (!method) {
       depositFailed(new Error('Payment method not found'));

@@ -1,4 +1,6 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
+
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 
 import { fetchPaymentMethods, submitDeposit } from '@/api/wallet';
 
@@ -12,5 +14,5 @@ export function usePaymentMethods() {
 }
 
 export function useSubmitDeposit() {
-  return useMutation({ mutationFn: submitDeposit });
+  return useExclusiveMutation({ mutationFn: submitDeposit });
 }

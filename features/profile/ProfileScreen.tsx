@@ -31,7 +31,6 @@ export function ProfileScreen() {
 
   // Neither update is logged here: the screen only shows its outcome.
   const handleUpdatePersonalInfo = () => {
-    if (personalUpdate.isPending) return;
     // Sent as typed: the server decides what it accepts.
     personalUpdate.mutate(
       { name, whatsappNumber },
@@ -50,7 +49,6 @@ export function ProfileScreen() {
       showAlert('Error', 'New passwords do not match');
       return;
     }
-    if (passwordUpdate.isPending) return;
     passwordUpdate.mutate(
       { currentPassword: passwords.current, newPassword: passwords.next },
       {

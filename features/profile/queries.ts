@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 
 import { updateProfile } from '@/api/auth';
 import { useAuth } from '@/session/AuthProvider';
@@ -9,7 +9,7 @@ export type PasswordChange = { currentPassword: string; newPassword: string };
 /** The personal-information update; its answer becomes the session's record. */
 export function useUpdatePersonalInfo() {
   const { updateUser } = useAuth();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: ({ name, whatsappNumber }: PersonalInfo) => updateProfile(name, whatsappNumber),
     onSuccess: updateUser,
   });
@@ -17,7 +17,7 @@ export function useUpdatePersonalInfo() {
 
 export function useUpdatePassword() {
   const { updatePassword } = useAuth();
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: ({ currentPassword, newPassword }: PasswordChange) =>
       updatePassword(currentPassword, newPassword),
   });

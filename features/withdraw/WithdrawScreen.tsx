@@ -85,7 +85,6 @@ export function WithdrawScreen() {
       showAlert('Error', problem ?? 'Please enter a valid amount');
       return;
     }
-    if (withdrawal.isPending) return;
     withdrawal.mutate(
       { amount: value, method, accountTitle, accountNumber, bankName },
       {

@@ -1,7 +1,7 @@
-import { useMutation } from '@tanstack/react-query';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 
 import { submitWithdrawal } from '@/api/wallet';
 
 export function useSubmitWithdrawal() {
-  return useMutation({ mutationFn: submitWithdrawal });
+  return useExclusiveMutation({ mutationFn: submitWithdrawal });
 }
