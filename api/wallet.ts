@@ -45,7 +45,7 @@ export async function fetchVideoTutorial(): Promise<TutorialRecord | null> {
     answer = await apiClient.request({
       method: 'GET',
       path: '/video-tutorial',
-      authorization: null,
+      auth: 'none',
       schema: tutorialAnswerSchema,
     });
   } catch (error) {

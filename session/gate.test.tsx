@@ -1,20 +1,14 @@
 import { Stack } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { User } from '@/api/records';
 import AdminLayout from '@/routes/(admin)/_layout';
 import { useNavigationGate } from '@/session/useNavigationGate';
 import { makeUser } from '@/tests/factories';
+import { renderScreen, type TestSession } from '@/tests/renderScreen';
 
-type AuthState = { isAuthenticated: boolean; user: User | null };
-
-let mockAuth: AuthState = { isAuthenticated: false, user: null };
 const mockConfigurePush = jest.fn(async () => undefined);
 
-jest.mock('@/session/AuthProvider', () => ({
-  useAuth: () => mockAuth,
-}));
 jest.mock('@/session/notifications', () => ({
   configurePushNotifications: () => mockConfigurePush(),
 }));
@@ -46,10 +40,10 @@ const routes = {
   '+not-found': screenNamed('not-found'),
 };
 
-const signedOut: AuthState = { isAuthenticated: false, user: null };
-const member: AuthState = { isAuthenticated: true, user: makeUser({ role: 'member' }) };
-const withoutRecord: AuthState = { isAuthenticated: true, user: null };
-const admin: AuthState = { isAuthenticated: true, user: makeUser({ role: 'admin' }) };
+const signedOut: TestSession = { status: 'signedOut', user: null };
+const member: TestSession = { status: 'signedIn', user: makeUser({ role: 'member' }) };
+const withoutRecord: TestSession = { status: 'signedIn', user: null };
+const admin: TestSession = { status: 'signedIn', user: makeUser({ role: 'admin' }) };
 
 describe('navigation gate and console guard', () => {
   beforeEach(() => mockConfigurePush.mockClear());
@@ -66,16 +60,14 @@ describe('navigation gate and console guard', () => {
     ['signed in without a record', withoutRecord, '/admin', '/home'],
     ['an administrator', admin, '/admin', '/admin'],
   ])('%s opening %s lands on %s', async (_who, auth, initialUrl, expected) => {
-    mockAuth = auth;
-    renderRouter(routes, { initialUrl });
+    renderScreen(routes, { initialUrl, session: auth });
     expect(screen).toHavePathname(expected);
   });
 
   it('runs push registration for a signed-in user and logs its failure without moving', async () => {
-    mockAuth = member;
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockConfigurePush.mockRejectedValueOnce(new Error('channel refused'));
-    renderRouter(routes, { initialUrl: '/home' });
+    renderScreen(routes, { initialUrl: '/home', session: member });
     await screen.findByText('home screen');
     expect(mockConfigurePush).toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('Failed to setup notifications:', 'channel refused');
@@ -84,8 +76,7 @@ describe('navigation gate and console guard', () => {
   });
 
   it('runs no push registration while signed out', () => {
-    mockAuth = signedOut;
-    renderRouter(routes, { initialUrl: '/login' });
+    renderScreen(routes, { initialUrl: '/login', session: signedOut });
     expect(mockConfigurePush).not.toHaveBeenCalled();
   });
 });

@@ -8,9 +8,6 @@ import { renderScreen } from '@/tests/renderScreen';
 
 const mockForgotPassword = jest.fn<Promise<void>, [string]>();
 
-jest.mock('@/session/AuthProvider', () => ({
-  useAuth: () => ({ forgotPassword: mockForgotPassword }),
-}));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const FIELD = 'Enter your email address';
@@ -26,7 +23,10 @@ function renderForm() {
       '(auth)/forgot-password': ForgotPasswordScreen,
       '(auth)/login': () => <Text>login screen</Text>,
     },
-    { initialUrl: '/forgot-password' },
+    {
+      initialUrl: '/forgot-password',
+      session: { status: 'signedOut', forgotPassword: mockForgotPassword },
+    },
   );
 }
 

@@ -12,6 +12,7 @@ import { Input } from '@/ui/Input';
 import { Typography } from '@/ui/Typography';
 import { showAlert } from '@/ui/alert';
 import { FormScreen } from '@/features/auth/FormScreen';
+import { SIGN_IN_PATH } from '@/session/paths';
 
 const palette = Colors.light;
 
@@ -23,7 +24,7 @@ export function ForgotPasswordScreen() {
   // Opened straight from an outside link there is nothing behind this screen: go to sign-in.
   const goBack = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/login');
+    else router.replace(SIGN_IN_PATH);
   };
 
   const handleSubmit = () => {

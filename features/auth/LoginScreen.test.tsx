@@ -10,9 +10,8 @@ import { renderScreen } from '@/tests/renderScreen';
 
 const mockLogin = jest.fn<Promise<void>, [string, string]>();
 
-jest.mock('@/session/AuthProvider', () => ({
-  useAuth: () => ({ login: mockLogin }),
-}));
+// The gate registers a signed-in user for push; that has its own tests.
+jest.mock('@/session/notifications', () => ({ configurePushNotifications: async () => undefined }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const IDENTIFIER = 'Enter your email or phone';
@@ -28,7 +27,18 @@ function renderLogin() {
       '(auth)/signup': () => <Text>signup screen</Text>,
       '(tabs)/home': () => <Text>home screen</Text>,
     },
-    { initialUrl: '/login' },
+    {
+      initialUrl: '/login',
+      gate: true,
+      session: {
+        status: 'signedOut',
+        // As the store does, a sign-in that succeeds leaves the session signed in.
+        login: async (identifier, password) => {
+          await mockLogin(identifier, password);
+          app?.updateSession({ status: 'signedIn' });
+        },
+      },
+    },
   );
 }
 

@@ -1,7 +1,6 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useLogin } from '@/features/auth/queries';
-import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
 import { onFailure } from '@/query/failure';
 import { AuthFooter } from '@/features/auth/AuthFooter';
 import { BrandButton } from '@/features/auth/BrandButton';
@@ -14,7 +13,6 @@ import { AppIconMark } from '@/features/auth/AppIconMark';
 
 export function LoginScreen() {
   const login = useLogin();
-  const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
   const { control, handleSubmit } = useSchemaForm<LoginValues>(loginSchema, {
     emailOrPhone: '',
@@ -25,7 +23,6 @@ export function LoginScreen() {
     login.mutate(
       { identifier: emailOrPhone, password },
       {
-        onSuccess: leaveForHome,
         onError: onFailure({
           log: 'Login failed:',
           title: 'Login Failed',

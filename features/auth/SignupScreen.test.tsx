@@ -10,9 +10,8 @@ import { renderScreen } from '@/tests/renderScreen';
 
 const mockSignup = jest.fn<Promise<void>, [string, string, string, string]>();
 
-jest.mock('@/session/AuthProvider', () => ({
-  useAuth: () => ({ signup: mockSignup }),
-}));
+// The gate registers a signed-in user for push; that has its own tests.
+jest.mock('@/session/notifications', () => ({ configurePushNotifications: async () => undefined }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const NAME = 'Enter your full name';
@@ -43,7 +42,18 @@ function renderSignup() {
       '(auth)/login': () => <Text>login screen</Text>,
       '(tabs)/home': () => <Text>home screen</Text>,
     },
-    { initialUrl: '/signup' },
+    {
+      initialUrl: '/signup',
+      gate: true,
+      session: {
+        status: 'signedOut',
+        // As the store does, a sign-up that succeeds leaves the session signed in.
+        signup: async (name, identifier, password, whatsappNumber) => {
+          await mockSignup(name, identifier, password, whatsappNumber);
+          app?.updateSession({ status: 'signedIn' });
+        },
+      },
+    },
   );
 }
 

@@ -1,7 +1,6 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useSignup } from '@/features/auth/queries';
-import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
 import { onFailure } from '@/query/failure';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { AuthFooter } from '@/features/auth/AuthFooter';
@@ -14,7 +13,6 @@ import { useSchemaForm } from '@/features/auth/useSchemaForm';
 
 export function SignupScreen() {
   const signup = useSignup();
-  const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
   const { control, handleSubmit } = useSchemaForm<SignupValues>(signupSchema, {
     name: '',
@@ -28,7 +26,6 @@ export function SignupScreen() {
     signup.mutate(
       { name, identifier: emailOrPhone, password, whatsappNumber },
       {
-        onSuccess: leaveForHome,
         onError: onFailure({
           log: 'Signup failed:',
           title: 'Signup Failed',

@@ -13,11 +13,8 @@ import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch
 import { showAlert } from '@/ui/alert';
 import { renderScreen } from '@/tests/renderScreen';
 
-let mockUser: User | null;
+let user: User;
 
-jest.mock('@/session/AuthProvider', () => ({
-  useAuth: () => ({ user: mockUser, isAuthenticated: mockUser !== null }),
-}));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-image-picker', () => ({
@@ -74,7 +71,7 @@ function pressAlertButton(text: string) {
 async function openWizard() {
   renderScreen(
     { '(tabs)/home': () => <Text>home screen</Text>, 'modal/deposit': DepositScreen },
-    { initialUrl: '/home' },
+    { initialUrl: '/home', session: { status: 'signedIn', user } },
   );
   act(() => router.push('/modal/deposit'));
   await screen.findByText('Enter Amount');
@@ -99,7 +96,7 @@ async function pickReceipt() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockUser = makeUser();
+  user = makeUser();
   server = installFakeFetch();
   serve([bank, closedWallet]);
   await secureStore.setItem(StorageKeys.authToken, 'tok-1');
@@ -289,7 +286,7 @@ describe('step 3: proof and submit', () => {
   });
 
   it('a frozen member is stopped before anything is sent', async () => {
-    mockUser = makeUser({ isFrozen: true });
+    user = makeUser({ isFrozen: true });
     await toStepThree();
     await pickReceipt();
     fireEvent.press(button('Submit'));

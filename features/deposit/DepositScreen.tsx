@@ -26,6 +26,7 @@ import { SummaryLine } from '@/ui/wizard/SummaryLine';
 import { type StepHeadings, WizardBody } from '@/ui/wizard/WizardBody';
 import { WizardButtons } from '@/ui/wizard/WizardButtons';
 import { WizardHeader } from '@/ui/wizard/WizardHeader';
+import { HOME_PATH } from '@/session/paths';
 
 const STEP_LABELS = ['Amount', 'Method', 'Payment'] as const;
 const STEP_HEADINGS: StepHeadings = {
@@ -55,7 +56,7 @@ export function DepositScreen() {
   function closeWizard() {
     // Opened straight from an address there is nothing to go back to: land on the home tab.
     if (router.canGoBack()) router.back();
-    else router.replace('/home');
+    else router.replace(HOME_PATH);
   }
 
   function goToNextStep() {

@@ -4,25 +4,9 @@ import type { Transaction } from '@/api/records';
 import { fetchTransactionHistory } from '@/api/wallet';
 import { TransactionHistoryScreen } from '@/features/history/TransactionHistoryScreen';
 import { makeTransaction, makeUser } from '@/tests/factories';
-import { renderScreen } from '@/tests/renderScreen';
+import { renderScreen, type TestSession } from '@/tests/renderScreen';
 
-let mockAuth = { isAuthenticated: true, user: makeUser() };
-const mockListeners = new Set<() => void>();
-
-// A store double that lets a test change the signed-in state under a mounted screen.
-jest.mock('@/session/AuthProvider', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
-  const subscribe = (listener: () => void) => {
-    mockListeners.add(listener);
-    return () => mockListeners.delete(listener);
-  };
-  return { useAuth: () => useSyncExternalStore(subscribe, () => mockAuth) };
-});
-
-function setAuth(next: typeof mockAuth) {
-  mockAuth = next;
-  act(() => mockListeners.forEach((listener) => listener()));
-}
+let session: TestSession;
 jest.mock('@/api/wallet', () => ({ fetchTransactionHistory: jest.fn() }));
 
 const historyRead = jest.mocked(fetchTransactionHistory);
@@ -36,7 +20,7 @@ const history: Transaction[] = [
 function renderHistory() {
   return renderScreen(
     { '(tabs)/transaction-history': TransactionHistoryScreen },
-    { initialUrl: '/transaction-history' },
+    { initialUrl: '/transaction-history', session },
   );
 }
 
@@ -50,7 +34,7 @@ let errorLog: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockAuth = { isAuthenticated: true, user: makeUser() };
+  session = { status: 'signedIn', user: makeUser() };
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -58,7 +42,7 @@ afterEach(() => errorLog.mockRestore());
 
 describe('TransactionHistoryScreen', () => {
   it('shows the notice alone and loads nothing while signed out', () => {
-    mockAuth = { isAuthenticated: false, user: makeUser() };
+    session = { status: 'signedOut', user: makeUser() };
     renderHistory();
     expect(screen.getByText('Authentication Required')).toBeTruthy();
     expect(screen.getByText('Please log in to view your transactions')).toBeTruthy();
@@ -125,10 +109,10 @@ describe('TransactionHistoryScreen', () => {
 
   it('loads again when a member signs in while the screen exists', async () => {
     historyRead.mockResolvedValue([]);
-    mockAuth = { isAuthenticated: false, user: makeUser() };
-    renderHistory();
+    session = { status: 'signedOut', user: makeUser() };
+    const app = renderHistory();
     expect(historyRead).not.toHaveBeenCalled();
-    setAuth({ isAuthenticated: true, user: makeUser() });
+    app.updateSession({ status: 'signedIn' });
     await waitFor(() => expect(historyRead).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('No transactions yet')).toBeTruthy();
   });

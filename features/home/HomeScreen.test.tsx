@@ -11,11 +11,10 @@ import { makeUser } from '@/tests/factories';
 import { showAlert } from '@/ui/alert';
 import { renderScreen } from '@/tests/renderScreen';
 
-type AuthState = { user: User | null; isAuthenticated: boolean; refreshUser: jest.Mock };
+type HomeSession = { user: User | null; refreshUser: jest.Mock<Promise<void>, []> };
 
-let mockAuth: AuthState;
+let auth: HomeSession;
 
-jest.mock('@/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('@/api/wallet', () => ({ fetchVideoTutorial: jest.fn() }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -34,7 +33,7 @@ function stub(name: string) {
 }
 
 function signIn(user: User | null = makeUser()) {
-  mockAuth = { user, isAuthenticated: user !== null, refreshUser: jest.fn(async () => undefined) };
+  auth = { user, refreshUser: jest.fn(async () => undefined) };
 }
 
 async function renderHome() {
@@ -49,7 +48,14 @@ async function renderHome() {
       '(auth)/login': stub('login'),
       '(auth)/signup': stub('signup'),
     },
-    { initialUrl: '/home' },
+    {
+      initialUrl: '/home',
+      session: {
+        status: auth.user !== null ? 'signedIn' : 'signedOut',
+        user: auth.user,
+        refreshUser: auth.refreshUser,
+      },
+    },
   );
   // The tutorial read settles before each test looks.
   await waitFor(() => expect(tutorialRead).toHaveBeenCalled());
@@ -152,21 +158,21 @@ describe('HomeScreen refresh', () => {
   it('refreshes the user on focus, on return to the foreground and on pull', async () => {
     const setAppState = captureAppState();
     await renderHome();
-    await waitFor(() => expect(mockAuth.refreshUser).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(auth.refreshUser).toHaveBeenCalledTimes(1));
 
     await setAppState('background');
-    expect(mockAuth.refreshUser).toHaveBeenCalledTimes(1);
+    expect(auth.refreshUser).toHaveBeenCalledTimes(1);
     await setAppState('active');
-    await waitFor(() => expect(mockAuth.refreshUser).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(auth.refreshUser).toHaveBeenCalledTimes(2));
 
     const { refreshControl } = screen.getByTestId('home-scroll').props;
     await act(async () => refreshControl.props.onRefresh());
-    expect(mockAuth.refreshUser).toHaveBeenCalledTimes(3);
+    expect(auth.refreshUser).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('logs a failed refresh, stops the spinner and stays', async () => {
-    mockAuth.refreshUser.mockRejectedValue(new Error('offline'));
+    auth.refreshUser.mockRejectedValue(new Error('offline'));
     await renderHome();
     await waitFor(() => expect(errorLog).toHaveBeenCalledWith('Error refreshing data:', 'offline'));
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
@@ -257,7 +263,7 @@ describe('HomeScreen signed out', () => {
     signIn(null);
     await renderHome();
     expect(screen.getByText('Welcome to Vorn Original')).toBeTruthy();
-    expect(mockAuth.refreshUser).not.toHaveBeenCalled();
+    expect(auth.refreshUser).not.toHaveBeenCalled();
     fireEvent.press(button(name));
     expect(await screen.findByText(`${target} screen`)).toBeTruthy();
   });

@@ -21,6 +21,7 @@ import { HomeHeader } from '@/features/home/HomeHeader';
 import { RecentTransactionRow } from '@/features/home/RecentTransactionRow';
 import { SignedOutWelcome } from '@/features/home/SignedOutWelcome';
 import { TutorialBox } from '@/features/home/TutorialBox';
+import { SIGN_IN_PATH } from '@/session/paths';
 
 const BRAND_BLUE = '#3001D0';
 
@@ -55,7 +56,7 @@ export function HomeScreen() {
   if (!isAuthenticated) {
     return (
       <SignedOutWelcome
-        onLogin={() => router.replace('/login')}
+        onLogin={() => router.replace(SIGN_IN_PATH)}
         onSignup={() => router.replace('/signup')}
       />
     );

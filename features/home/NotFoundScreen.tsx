@@ -1,13 +1,15 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { HOME_PATH } from '@/session/paths';
+
 export function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <View style={styles.container}>
         <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
-        <Link href="/(tabs)/home" style={styles.link} accessibilityLabel="Go to home screen!">
+        <Link href={HOME_PATH} style={styles.link} accessibilityLabel="Go to home screen!">
           Go to home screen!
         </Link>
       </View>

@@ -10,17 +10,10 @@ import { makeUser } from '@/tests/factories';
 import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 
-let mockStartUser: User | null = null;
+let startUser: User | null = null;
 const mockUpdatePassword = jest.fn<Promise<void>, [string, string]>();
 const mockLogout = jest.fn<Promise<void>, []>();
 
-// The session store's user is real state, so an update shows the way the app's does.
-jest.mock('@/session/AuthProvider', () => ({
-  useAuth: () => {
-    const [user, updateUser] = jest.requireActual('react').useState(mockStartUser);
-    return { user, updateUser, updatePassword: mockUpdatePassword, logout: mockLogout };
-  },
-}));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const CURRENT = 'Enter your current password';
@@ -31,7 +24,7 @@ let server: FakeServer;
 
 beforeEach(async () => {
   server = installFakeFetch();
-  mockStartUser = makeUser({ name: 'Ayesha Khan', whatsappNumber: '03001234567' });
+  startUser = makeUser({ name: 'Ayesha Khan', whatsappNumber: '03001234567' });
   mockUpdatePassword.mockReset();
   mockLogout.mockReset().mockResolvedValue(undefined);
   jest.mocked(showAlert).mockReset();
@@ -42,7 +35,19 @@ afterEach(() => server.restore());
 
 // Settles the icon font's own load, which lands after the first frame.
 async function renderProfile() {
-  renderScreen({ '(tabs)/profile': ProfileScreen }, { initialUrl: '/profile' });
+  // The shown record is the test session's real state, so an update redraws as the app's does.
+  renderScreen(
+    { '(tabs)/profile': ProfileScreen },
+    {
+      initialUrl: '/profile',
+      session: {
+        status: 'signedIn',
+        user: startUser,
+        updatePassword: mockUpdatePassword,
+        logout: mockLogout,
+      },
+    },
+  );
   await act(async () => undefined);
 }
 
@@ -65,7 +70,7 @@ describe('ProfileScreen header and sign-out', () => {
     ],
     ['"User Account" without a record', null, 'User Account'],
   ])('shows %s', async (_case, user, heading) => {
-    mockStartUser = user;
+    startUser = user;
     await renderProfile();
     expect(screen.getByText(heading)).toBeTruthy();
     if (user) expect(screen.getByText(user.identifier)).toBeTruthy();

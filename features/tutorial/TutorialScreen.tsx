@@ -9,6 +9,7 @@ import { Colors } from '@/ui/tokens';
 import { FeatureCard } from '@/features/tutorial/FeatureCard';
 import { Typography } from '@/ui/Typography';
 import { VideoBox } from '@/ui/VideoBox';
+import { HOME_PATH } from '@/session/paths';
 
 const DEFAULT_TUTORIAL: TutorialRecord = {
   youtubeUrl: config.TUTORIAL_EMBED_URL,
@@ -46,7 +47,7 @@ export function TutorialScreen() {
         <View style={styles.body}>
           <VideoBox uri={tutorial.youtubeUrl} width={width - 32} waiting={fetching} look="indigo" />
           <FeatureCard description={tutorial.description} />
-          <Button title="Return to Home" onPress={() => router.push('/home')} fullWidth />
+          <Button title="Return to Home" onPress={() => router.push(HOME_PATH)} fullWidth />
         </View>
       </ScrollView>
     </>

@@ -12,11 +12,8 @@ import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch
 import { showAlert } from '@/ui/alert';
 import { renderScreen } from '@/tests/renderScreen';
 
-let mockUser: User | null;
+let user: User;
 
-jest.mock('@/session/AuthProvider', () => ({
-  useAuth: () => ({ user: mockUser, isAuthenticated: mockUser !== null }),
-}));
 jest.mock('@/features/support/WhatsAppProvider', () => ({
   useWhatsApp: () => ({ setBottomOffset: () => undefined }),
 }));
@@ -51,7 +48,7 @@ async function openTab() {
       '(tabs)/profile': stub('profile'),
       '(tabs)/withdraw': WithdrawScreen,
     },
-    { initialUrl: '/withdraw' },
+    { initialUrl: '/withdraw', session: { status: 'signedIn', user } },
   );
   await screen.findByText('Enter Amount');
 }
@@ -74,7 +71,7 @@ function typeAccount(
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockUser = makeUser();
+  user = makeUser();
   server = installFakeFetch();
   server.on('POST /transactions/withdraw', { status: 201, json: { ok: true } });
   await secureStore.setItem(StorageKeys.authToken, 'tok-1');
@@ -201,7 +198,7 @@ describe('handleWithdraw', () => {
   });
 
   it('a frozen member is stopped first, before the account fields are looked at', async () => {
-    mockUser = makeUser({ isFrozen: true });
+    user = makeUser({ isFrozen: true });
     await openTab();
     await fillUpTo(3, '300');
     fireEvent.press(button('Submit'));
