@@ -1,7 +1,8 @@
 import { cloneElement, type ReactElement } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { BRAND_GRADIENT_COLORS } from '@/ui/tokens';
 
-import { BRAND_GRADIENT_COLORS } from '@/ui/BrandGradient';
+
 
 export type GradientMaskProps = {
   /** One text-like element (a Text or an icon glyph) whose shape shows the gradient. */

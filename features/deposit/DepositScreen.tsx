@@ -11,7 +11,7 @@ import { usePaymentMethods, useSubmitDeposit } from '@/features/deposit/queries'
 import { onFailure, useQueryFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 import { showAlert } from '@/ui/alert';
 import { isValidAmount, parseAmount } from '@/ui/amount';
@@ -235,7 +235,7 @@ export function DepositScreen() {
               accessibilityLabel="Close"
               style={styles.headerLeft}
             >
-              <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+              <Ionicons name="arrow-back" size={24} color={OnBrand.solid} />
               <Typography variant="h4" style={styles.headerTitle}>
                 Deposit Funds
               </Typography>
@@ -254,6 +254,6 @@ export function DepositScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 },
-  headerTitle: { color: '#FFFFFF' },
+  headerTitle: { color: OnBrand.solid },
   summaryItem: { gap: 2 },
 });

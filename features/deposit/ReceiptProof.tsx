@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type ReceiptProofProps = {
@@ -29,7 +29,7 @@ export function ReceiptProof({ imageUri, picking, onPick, onDelete }: ReceiptPro
           accessibilityLabel="Delete image"
           style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={18} color="#FFFFFF" />
+          <Ionicons name="trash-outline" size={18} color={OnBrand.solid} />
         </Pressable>
       </View>
     );

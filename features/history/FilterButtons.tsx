@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Brand, Colors } from '@/ui/tokens';
 import { GradientText } from '@/ui/GradientText';
 import { Typography } from '@/ui/Typography';
 
 import { HISTORY_FILTERS, type HistoryFilter } from './summarize';
 
-const BRAND_BLUE = '#3001D0';
 
 type Props = { active: HistoryFilter; onChange: (filter: HistoryFilter) => void };
 
@@ -57,6 +56,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.light.border,
     backgroundColor: Colors.light.card,
   },
-  selected: { borderColor: BRAND_BLUE },
+  selected: { borderColor: Brand.blue },
   caption: { fontSize: 15, fontWeight: '600' },
 });

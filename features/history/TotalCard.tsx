@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Shades } from '@/ui/tokens';
 import { formatNumber } from '@/ui/format';
 import { Typography } from '@/ui/Typography';
 
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
     backgroundColor: Colors.light.card,
-    shadowColor: '#000000',
+    shadowColor: Shades.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.1,
     shadowRadius: 4,

@@ -9,14 +9,13 @@ import { useQueryFailure } from '@/query/failure';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
+import { Brand, Colors, OnBrand } from '@/ui/tokens';
 import { FilterButtons } from '@/features/history/FilterButtons';
 import { summarizeHistory, type HistoryFilter } from '@/features/history/summarize';
 import { TotalCard } from '@/features/history/TotalCard';
 import { TransactionList } from '@/ui/TransactionList';
 import { Typography } from '@/ui/Typography';
 
-const BRAND_BLUE = '#3001D0';
 const NO_ENTRIES: Transaction[] = [];
 
 export function TransactionHistoryScreen() {
@@ -106,8 +105,8 @@ export function TransactionHistoryScreen() {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={handleRefresh}
-          tintColor={BRAND_BLUE}
-          colors={[BRAND_BLUE]}
+          tintColor={Brand.blue}
+          colors={[Brand.blue]}
           progressViewOffset={insets.top}
         />
       }
@@ -129,8 +128,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     overflow: 'hidden',
   },
-  white: { color: '#FFFFFF' },
-  subtitle: { color: 'rgba(255,255,255,0.8)', marginTop: 4 },
+  white: { color: OnBrand.solid },
+  subtitle: { color: OnBrand.soft, marginTop: 4 },
   body: { padding: 16, paddingBottom: 0, gap: 16 },
   totals: { flexDirection: 'row', gap: 12 },
   strip: { marginHorizontal: 16, paddingHorizontal: 16 },
@@ -153,7 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  count: { color: 'rgba(255,255,255,0.8)' },
+  count: { color: OnBrand.soft },
   notice: {
     flex: 1,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand, Shades } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type Props = {
@@ -25,7 +25,7 @@ export function AccountCard({ vornUsername, vornPassword, onCopyUsername, onCopy
   return (
     <View style={styles.card}>
       <View style={styles.headRow}>
-        <Ionicons name="id-card-outline" size={28} color="#3F3F46" />
+        <Ionicons name="id-card-outline" size={28} color={Shades.strongText} />
         <Typography variant="h4" style={styles.headTitle}>
           Your account
         </Typography>
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.light.card,
     borderRadius: 20,
     padding: 16,
-    shadowColor: '#000000',
+    shadowColor: Shades.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.1,
     shadowRadius: 4,
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
   headTitle: { flex: 1, fontSize: 18, fontWeight: '500' },
   activeBadge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, overflow: 'hidden' },
-  activeText: { color: '#FFFFFF', fontWeight: '600' },
+  activeText: { color: OnBrand.solid, fontWeight: '600' },
   columns: { flexDirection: 'row', gap: 16 },
   column: { flex: 1, gap: 4 },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isAdmin, type User } from '@/api/records';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
 import { Typography } from '@/ui/Typography';
@@ -60,7 +60,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
               hitSlop={8}
               style={styles.iconButton}
             >
-              <Ionicons name="shield-outline" size={26} color="#FFFFFF" />
+              <Ionicons name="shield-outline" size={26} color={OnBrand.solid} />
             </Pressable>
           ) : null}
           <Pressable
@@ -70,7 +70,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
             hitSlop={8}
             style={styles.iconButton}
           >
-            <Ionicons name="person-circle-outline" size={28} color="#FFFFFF" />
+            <Ionicons name="person-circle-outline" size={28} color={OnBrand.solid} />
           </Pressable>
         </View>
       </View>
@@ -92,7 +92,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
         onPress={onWithdraw}
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-down" size={20} color="#FFFFFF" />
+        <Ionicons name="arrow-down" size={20} color={OnBrand.solid} />
         <Typography variant="subtitle2" style={[styles.pillCaption, styles.white]}>
           Withdraw Funds
         </Typography>
@@ -111,8 +111,8 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
   greetingBlock: { flex: 1 },
-  greeting: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
-  welcome: { color: 'rgba(255,255,255,0.8)', marginTop: 4 },
+  greeting: { color: OnBrand.solid, fontSize: 28, fontWeight: '700' },
+  welcome: { color: OnBrand.soft, marginTop: 4 },
   blockedBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,11 +135,11 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 999,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: OnBrand.solid,
     marginTop: 10,
   },
-  depositPill: { backgroundColor: '#FFFFFF' },
+  depositPill: { backgroundColor: OnBrand.solid },
   pillCaption: { fontWeight: '600' },
-  white: { color: '#FFFFFF' },
+  white: { color: OnBrand.solid },
   pressed: { opacity: 0.8 },
 });

@@ -15,7 +15,7 @@ import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { useAuth } from '@/session/AuthProvider';
 import { checkForAppUpdate } from '@/session/updates';
 import { showAlert } from '@/ui/alert';
-import { Colors } from '@/ui/tokens';
+import { Brand, Colors } from '@/ui/tokens';
 import { AccountCard } from '@/features/home/AccountCard';
 import { HomeHeader } from '@/features/home/HomeHeader';
 import { RecentTransactionRow } from '@/features/home/RecentTransactionRow';
@@ -23,7 +23,6 @@ import { SignedOutWelcome } from '@/features/home/SignedOutWelcome';
 import { TutorialBox } from '@/features/home/TutorialBox';
 import { SIGN_IN_PATH } from '@/session/paths';
 
-const BRAND_BLUE = '#3001D0';
 
 const DEFAULT_TUTORIAL: TutorialRecord = {
   youtubeUrl: config.TUTORIAL_EMBED_URL,
@@ -73,8 +72,8 @@ export function HomeScreen() {
             // Shown for every refresh, also those started by focus or the foreground.
             refreshing={refreshing || profileRefresh.isFetching}
             onRefresh={onRefresh}
-            tintColor={BRAND_BLUE}
-            colors={[BRAND_BLUE]}
+            tintColor={Brand.blue}
+            colors={[Brand.blue]}
             progressViewOffset={insets.top}
           />
         }

@@ -2,6 +2,7 @@ import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HOME_PATH } from '@/session/paths';
+import { Shades } from '@/ui/tokens';
 
 export function NotFoundScreen() {
   return (
@@ -20,5 +21,5 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
-  link: { marginTop: 15, paddingVertical: 15, fontSize: 14, color: '#2E78B7' },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: 14, color: Shades.link },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand, Shades } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
 
@@ -22,7 +22,7 @@ export function RecentTransactionRow({ onPress }: { onPress: () => void }) {
         </GradientText>
       </View>
       <BrandGradient style={styles.chevron}>
-        <Ionicons name="chevron-forward-outline" size={24} color="#FFFFFF" />
+        <Ionicons name="chevron-forward-outline" size={24} color={OnBrand.solid} />
       </BrandGradient>
     </Pressable>
   );
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingLeft: 18,
     paddingRight: 10,
-    shadowColor: '#000000',
+    shadowColor: Shades.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.1,
     shadowRadius: 4,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { GlyphDisc } from '@/ui/GlyphDisc';
 import { Typography } from '@/ui/Typography';
+import { OnBrand } from '@/ui/tokens';
 
 type Props = {
   title: string;
@@ -26,7 +27,7 @@ export function FoldingRow({ title, icon, open, onToggle }: Props) {
       <Typography variant="subtitle1" style={styles.title}>
         {title}
       </Typography>
-      <Ionicons name={open ? 'chevron-up' : 'chevron-forward'} size={20} color="#FFFFFF" />
+      <Ionicons name={open ? 'chevron-up' : 'chevron-forward'} size={20} color={OnBrand.solid} />
     </Pressable>
   );
 }
@@ -34,5 +35,5 @@ export function FoldingRow({ title, icon, open, onToggle }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
   pressed: { opacity: 0.8 },
-  title: { flex: 1, color: '#FFFFFF' },
+  title: { flex: 1, color: OnBrand.solid },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { User } from '@/api/records';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Typography } from '@/ui/Typography';
+import { OnBrand } from '@/ui/tokens';
 
 type Props = { user: User | null; topInset: number };
 
@@ -12,7 +13,7 @@ export function ProfileHeader({ user, topInset }: Props) {
   return (
     <BrandGradient style={[styles.band, { paddingTop: topInset + 24 }]}>
       <View style={styles.avatar}>
-        <Ionicons name="person" size={44} color="#FFFFFF" />
+        <Ionicons name="person" size={44} color={OnBrand.solid} />
       </View>
       <Typography variant="h4" align="center" style={styles.name}>
         {user?.name || 'User Account'}
@@ -38,11 +39,11 @@ const styles = StyleSheet.create({
     borderRadius: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: OnBrand.wash,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: OnBrand.muted,
     marginBottom: 12,
   },
-  name: { color: '#FFFFFF' },
-  identifier: { color: 'rgba(255,255,255,0.85)', marginTop: 4 },
+  name: { color: OnBrand.solid },
+  identifier: { color: OnBrand.strong, marginTop: 4 },
 });

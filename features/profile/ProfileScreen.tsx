@@ -7,7 +7,7 @@ import { onFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
 import { showAlert } from '@/ui/alert';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand } from '@/ui/tokens';
 import { FoldingRow } from '@/features/profile/FoldingRow';
 import { PasswordForm, type PasswordTexts } from '@/features/profile/PasswordForm';
 import { PersonalInfoForm } from '@/features/profile/PersonalInfoForm';
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
   body: { padding: 16, gap: 16 },
   section: { borderRadius: 16, overflow: 'hidden' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: OnBrand.faint },
   footer: { marginTop: 8 },
 });

@@ -6,8 +6,8 @@ import type { SupportSettings } from '@/api/records';
 import { DEFAULT_BOTTOM_OFFSET } from '@/features/support/placement';
 import { openWhatsApp } from '@/features/support/openWhatsApp';
 import type { ButtonPosition } from '@/features/support/WhatsAppProvider';
+import { OnBrand, Shades } from '@/ui/tokens';
 
-const WHATSAPP_GREENS = ['#25D366', '#128C7E'] as const;
 const EDGE = 24;
 
 type WhatsAppButtonProps = {
@@ -55,8 +55,8 @@ export function WhatsAppButton({
         style,
       ]}
     >
-      <LinearGradient colors={WHATSAPP_GREENS} style={[styles.fill, round]}>
-        <Ionicons name="logo-whatsapp" size={size / 2} color="#FFFFFF" />
+      <LinearGradient colors={Shades.whatsappGreens} style={[styles.fill, round]}>
+        <Ionicons name="logo-whatsapp" size={size / 2} color={OnBrand.solid} />
       </LinearGradient>
     </Pressable>
   );
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     zIndex: 1000,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: Shades.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,
     shadowRadius: 6,

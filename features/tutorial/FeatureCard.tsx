@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { GlyphDisc } from '@/ui/GlyphDisc';
 import { Typography } from '@/ui/Typography';
-import { INDIGO_GRADIENT } from '@/ui/VideoBox';
+
+import { INDIGO_GRADIENT, OnBrand } from '@/ui/tokens';
 
 const FEATURES: { icon: ComponentProps<typeof Ionicons>['name']; text: string }[] = [
   { icon: 'wallet-outline', text: 'Learn to manage your wallet.' },
@@ -34,7 +35,7 @@ export function FeatureCard({ description }: { description: string }) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 20, gap: 14 },
-  text: { color: '#FFFFFF' },
+  text: { color: OnBrand.solid },
   point: { flexDirection: 'row', alignItems: 'center' },
   pointText: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { config } from '@/api/config';
 import { useTutorial } from '@/api/tutorialQuery';
 import type { TutorialRecord } from '@/api/wallet';
 import { Button } from '@/ui/Button';
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand } from '@/ui/tokens';
 import { FeatureCard } from '@/features/tutorial/FeatureCard';
 import { Typography } from '@/ui/Typography';
 import { VideoBox } from '@/ui/VideoBox';
@@ -31,8 +31,8 @@ export function TutorialScreen() {
         options={{
           title: 'Video Tutorial',
           headerStyle: { backgroundColor: tint },
-          headerTintColor: '#FFFFFF',
-          headerTitleStyle: { color: '#FFFFFF' },
+          headerTintColor: OnBrand.solid,
+          headerTitleStyle: { color: OnBrand.solid },
         }}
       />
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   // Room at the bottom so the floating support button never covers the last button.
   content: { paddingBottom: 96 },
   band: { backgroundColor: tint, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24, gap: 4 },
-  bandText: { color: '#FFFFFF' },
+  bandText: { color: OnBrand.solid },
   body: { padding: 16, gap: 16 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Radius } from '@/ui/tokens';
 
 type SummaryLineProps = {
   start: ReactNode;
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     padding: 14,
-    borderRadius: 12,
+    borderRadius: Radius.md,
     backgroundColor: `${Colors.light.tint}10`,
   },
 });
