@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { apiClient, requestWithToken } from '@/api/client';
-import { userSchema, type User } from '@/api/records';
+import { type User, userSchema } from '@/api/records';
 
 const sessionAnswerSchema = z.object({ token: z.string().min(1), user: userSchema });
 export type SessionAnswer = z.infer<typeof sessionAnswerSchema>;

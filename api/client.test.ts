@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { apiClient, requestWithToken } from '@/api/client';
 import { ApiFailure, errorText } from '@/api/errors';
 import { secureStore } from '@/platform/secureStore';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 

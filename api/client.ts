@@ -2,8 +2,8 @@ import type { z } from 'zod';
 
 import { config } from '@/api/config';
 import { ApiFailure, serverErrorText } from '@/api/errors';
-import { StorageKeys } from '@/api/storageKeys';
 import { describeError } from '@/api/logFailure';
+import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

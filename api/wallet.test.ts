@@ -12,7 +12,7 @@ import {
 import { appendReceipt as appendWebReceipt } from '@/platform/receiptPart.web';
 import { secureStore } from '@/platform/secureStore';
 import { makePaymentMethod } from '@/tests/factories';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 

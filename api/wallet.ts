@@ -4,10 +4,10 @@ import { buildAccountDetails } from '@/api/accountDetails';
 import { apiClient, requestWithToken } from '@/api/client';
 import { ApiFailure } from '@/api/errors';
 import {
-  paymentMethodSchema,
-  transactionSchema,
   type PaymentMethod,
+  paymentMethodSchema,
   type Transaction,
+  transactionSchema,
 } from '@/api/records';
 import { appendReceipt } from '@/platform/receiptPart';
 

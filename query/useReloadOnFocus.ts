@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffectEvent, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Loads again each time the screen comes back into view. The first focus is the first show,
@@ -8,12 +8,19 @@ import { useCallback, useEffectEvent, useRef } from 'react';
  */
 export function useReloadOnFocus(reload: () => unknown, enabled = true): void {
   const shown = useRef(false);
-  const onFocus = useEffectEvent(() => {
-    if (!shown.current) {
-      shown.current = true;
-      return;
-    }
-    if (enabled) void reload();
+  // The latest reload and switch, read at each focus without making the focus effect anew
+  // (a new effect would count as a new focus).
+  const latest = useRef({ reload, enabled });
+  useEffect(() => {
+    latest.current = { reload, enabled };
   });
-  useFocusEffect(useCallback(() => onFocus(), []));
+  useFocusEffect(
+    useCallback(() => {
+      if (!shown.current) {
+        shown.current = true;
+        return;
+      }
+      if (latest.current.enabled) void latest.current.reload();
+    }, []),
+  );
 }

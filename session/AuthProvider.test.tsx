@@ -6,7 +6,7 @@ import type { User } from '@/api/records';
 import { secureStore } from '@/platform/secureStore';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { makeUser } from '@/tests/factories';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 
 const mockConfigurePush = jest.fn(async (): Promise<void> => undefined);
 

@@ -23,7 +23,7 @@ import {
 import { apiClient } from '@/api/client';
 import { ApiFailure } from '@/api/errors';
 import { logFailure } from '@/api/logFailure';
-import { userSchema, type User } from '@/api/records';
+import { type User, userSchema } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 import { configurePushNotifications } from '@/session/notifications';

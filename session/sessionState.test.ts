@@ -1,4 +1,4 @@
-import { sessionReducer, type SessionEvent, type SessionState } from '@/session/sessionState';
+import { type SessionEvent, sessionReducer, type SessionState } from '@/session/sessionState';
 import { makeUser } from '@/tests/factories';
 
 const stored = makeUser({ name: 'Stored' });

@@ -1,4 +1,4 @@
-import { useRootNavigationState, useRouter, usePathname, useSegments } from 'expo-router';
+import { usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
 import { logFailure } from '@/api/logFailure';

@@ -6,6 +6,7 @@ import {
   type Dispatch,
   type ReactNode,
   type SetStateAction,
+  useEffect,
   useMemo,
   useState,
 } from 'react';
@@ -58,19 +59,19 @@ function completeSession(
   };
 }
 
-type SessionHandle = { set?: Dispatch<SetStateAction<TestSession>> };
+type SessionSetter = Dispatch<SetStateAction<TestSession>>;
 
 function TestSessionProvider({
   initial,
-  handle,
+  onReady,
   children,
 }: {
   initial: TestSession;
-  handle: SessionHandle;
+  onReady: (set: SessionSetter) => void;
   children: ReactNode;
 }) {
   const [session, setSession] = useState(initial);
-  handle.set = setSession;
+  useEffect(() => onReady(setSession), [onReady]);
   const value = useMemo(() => completeSession(session, setSession), [session]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
@@ -85,12 +86,15 @@ function GateLayout() {
  * carries over from one test to the next; with `session`, under a session the test controls.
  */
 export function renderScreen(routes: RouteMap, options: RenderOptions) {
-  const handle: SessionHandle = {};
+  let setSession: SessionSetter | undefined;
+  const onReady = (set: SessionSetter) => {
+    setSession = set;
+  };
   const session = options.session;
   const wrapper = ({ children }: { children: ReactNode }) => {
     const screens = <QueryProvider>{children}</QueryProvider>;
     return session ? (
-      <TestSessionProvider initial={session} handle={handle}>
+      <TestSessionProvider initial={session} onReady={onReady}>
         {screens}
       </TestSessionProvider>
     ) : (
@@ -105,7 +109,7 @@ export function renderScreen(routes: RouteMap, options: RenderOptions) {
     ...rendered,
     /** Changes the session as the store would (a sign-in, a sign-out, a new record). */
     updateSession(change: TestSession) {
-      act(() => handle.set?.((before) => ({ ...before, ...change })));
+      act(() => setSession?.((before) => ({ ...before, ...change })));
     },
   };
 }

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+
 import { BRAND_GRADIENT_COLORS } from '@/ui/tokens';
 
 /** Deep blue to red, drawn left to right wherever the brand shows. */

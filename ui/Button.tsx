@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -33,7 +33,6 @@ export type ButtonProps = {
   accessibilityLabel?: string;
   testID?: string;
 };
-
 
 const VARIANT_LOOK: Record<ButtonVariant, { container: ViewStyle; caption: string }> = {
   primary: { container: { backgroundColor: palette.tint }, caption: OnBrand.solid },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { OnBrand } from '@/ui/tokens';
 
 /** A white glyph in a translucent disc, for rows drawn over a gradient. */

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import { Colors } from '@/ui/tokens';
 
 /** A screen that so far shows only its title. */

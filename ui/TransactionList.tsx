@@ -1,26 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { type ComponentType, memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  StyleSheet,
-  Text,
-  View,
   type ListRenderItem,
   type RefreshControlProps,
   type StyleProp,
+  StyleSheet,
+  Text,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import type { Transaction } from '@/api/records';
-import { Colors, OnBrand, Shades } from '@/ui/tokens';
 import { formatDate, formatFixed2 } from '@/ui/format';
+import { Colors, OnBrand, Shades } from '@/ui/tokens';
 
 const palette = Colors.light;
 
-/** The fields a row reads; whole records fit. */
-export type TransactionListEntry = Pick<Transaction, 'type' | 'amount' | 'status' | 'createdAt'> & {
+/** The fields a row reads, as the wire records carry them; whole records fit. */
+export type TransactionListEntry = {
   _id?: string;
+  type: string;
+  amount: number;
+  status: string;
+  createdAt: string;
 };
 
 export type TransactionListProps = {

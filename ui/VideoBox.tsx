@@ -1,20 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { WebFrame } from '@/platform/WebFrame';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Typography } from '@/ui/Typography';
 import { INDIGO_GRADIENT, OnBrand, Shades } from '@/ui/tokens';
-
+import { Typography } from '@/ui/Typography';
 
 /**
  * `brand`: the home screen's box, on the brand gradient, its layers clear over it.

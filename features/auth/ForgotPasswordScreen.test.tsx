@@ -1,10 +1,10 @@
-import { screen, fireEvent, waitFor, act } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/api/errors';
 import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen';
-import { showAlert } from '@/ui/alert';
 import { renderScreen } from '@/tests/renderScreen';
+import { showAlert } from '@/ui/alert';
 
 const mockForgotPassword = jest.fn<Promise<void>, [string]>();
 

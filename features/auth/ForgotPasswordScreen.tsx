@@ -3,16 +3,16 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FormScreen } from '@/features/auth/FormScreen';
 import { useForgotPassword } from '@/features/auth/queries';
 import { onFailure } from '@/query/failure';
+import { SIGN_IN_PATH } from '@/session/paths';
+import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { Colors } from '@/ui/tokens';
 import { Input } from '@/ui/Input';
+import { Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
-import { showAlert } from '@/ui/alert';
-import { FormScreen } from '@/features/auth/FormScreen';
-import { SIGN_IN_PATH } from '@/session/paths';
 
 const palette = Colors.light;
 

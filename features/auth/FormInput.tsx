@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { type Control, type FieldValues, type Path, useController } from 'react-hook-form';
 
 import { Input } from '@/ui/Input';
 

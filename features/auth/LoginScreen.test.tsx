@@ -1,12 +1,12 @@
-import { act, screen, fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/api/errors';
 import { LoginScreen } from '@/features/auth/LoginScreen';
+import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 
 import { expectMessagesFor, messagesShown } from './formMessages';
-import { renderScreen } from '@/tests/renderScreen';
 
 const mockLogin = jest.fn<Promise<void>, [string, string]>();
 

@@ -1,15 +1,15 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useLogin } from '@/features/auth/queries';
-import { onFailure } from '@/query/failure';
+import { AppIconMark } from '@/features/auth/AppIconMark';
 import { AuthFooter } from '@/features/auth/AuthFooter';
+import { loginSchema, type LoginValues } from '@/features/auth/authRules';
 import { BrandButton } from '@/features/auth/BrandButton';
 import { FormInput } from '@/features/auth/FormInput';
 import { FormScreen } from '@/features/auth/FormScreen';
 import { GradientTitle } from '@/features/auth/GradientTitle';
-import { loginSchema, type LoginValues } from '@/features/auth/authRules';
+import { useLogin } from '@/features/auth/queries';
 import { useSchemaForm } from '@/features/auth/useSchemaForm';
-import { AppIconMark } from '@/features/auth/AppIconMark';
+import { onFailure } from '@/query/failure';
 
 export function LoginScreen() {
   const login = useLogin();

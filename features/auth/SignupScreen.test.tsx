@@ -1,12 +1,12 @@
-import { screen, fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/api/errors';
 import { SignupScreen } from '@/features/auth/SignupScreen';
+import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 
 import { expectMessagesFor, messagesShown } from './formMessages';
-import { renderScreen } from '@/tests/renderScreen';
 
 const mockSignup = jest.fn<Promise<void>, [string, string, string, string]>();
 

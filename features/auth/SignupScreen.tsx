@@ -1,15 +1,15 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useSignup } from '@/features/auth/queries';
-import { onFailure } from '@/query/failure';
-import { GradientIcon } from '@/ui/GradientIcon';
 import { AuthFooter } from '@/features/auth/AuthFooter';
+import { signupSchema, type SignupValues } from '@/features/auth/authRules';
 import { BrandButton } from '@/features/auth/BrandButton';
 import { FormInput } from '@/features/auth/FormInput';
 import { FormScreen } from '@/features/auth/FormScreen';
 import { GradientTitle } from '@/features/auth/GradientTitle';
-import { signupSchema, type SignupValues } from '@/features/auth/authRules';
+import { useSignup } from '@/features/auth/queries';
 import { useSchemaForm } from '@/features/auth/useSchemaForm';
+import { onFailure } from '@/query/failure';
+import { GradientIcon } from '@/ui/GradientIcon';
 
 export function SignupScreen() {
   const signup = useSignup();

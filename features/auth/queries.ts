@@ -1,5 +1,4 @@
 import { useExclusiveMutation } from '@/query/useExclusiveMutation';
-
 import { useAuth } from '@/session/AuthProvider';
 
 export type Credentials = { identifier: string; password: string };

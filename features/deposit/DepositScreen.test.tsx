@@ -6,12 +6,12 @@ import { Text } from 'react-native';
 
 import type { PaymentMethod, User } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
-import { secureStore } from '@/platform/secureStore';
 import { DepositScreen } from '@/features/deposit/DepositScreen';
+import { secureStore } from '@/platform/secureStore';
 import { makePaymentMethod, makeUser } from '@/tests/factories';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
-import { showAlert } from '@/ui/alert';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
+import { showAlert } from '@/ui/alert';
 
 let user: User;
 

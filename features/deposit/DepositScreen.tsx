@@ -7,18 +7,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { logFailure } from '@/api/logFailure';
 import type { PaymentMethod } from '@/api/records';
-import { usePaymentMethods, useSubmitDeposit } from '@/features/deposit/queries';
-import { onFailure, useQueryFailure } from '@/query/failure';
-import { useAuth } from '@/session/AuthProvider';
-import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors, OnBrand } from '@/ui/tokens';
-import { Typography } from '@/ui/Typography';
-import { showAlert } from '@/ui/alert';
-import { isValidAmount, parseAmount } from '@/ui/amount';
 import { AccountDetailRows } from '@/features/deposit/AccountDetailRows';
 import { PaymentMethodCard } from '@/features/deposit/PaymentMethodCard';
+import { usePaymentMethods, useSubmitDeposit } from '@/features/deposit/queries';
 import { ReceiptProof } from '@/features/deposit/ReceiptProof';
+import { onFailure, useQueryFailure } from '@/query/failure';
+import { useAuth } from '@/session/AuthProvider';
+import { HOME_PATH } from '@/session/paths';
+import { showAlert } from '@/ui/alert';
+import { isValidAmount, parseAmount } from '@/ui/amount';
+import { BrandGradient } from '@/ui/BrandGradient';
 import { formatNumber } from '@/ui/format';
+import { Colors, OnBrand } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
 import { AmountInput } from '@/ui/wizard/AmountInput';
 import { BLOCKED_ACCOUNT_TEXT } from '@/ui/wizard/blockedAccount';
 import type { WizardStep } from '@/ui/wizard/ProgressSteps';
@@ -26,7 +27,6 @@ import { SummaryLine } from '@/ui/wizard/SummaryLine';
 import { type StepHeadings, WizardBody } from '@/ui/wizard/WizardBody';
 import { WizardButtons } from '@/ui/wizard/WizardButtons';
 import { WizardHeader } from '@/ui/wizard/WizardHeader';
-import { HOME_PATH } from '@/session/paths';
 
 const STEP_LABELS = ['Amount', 'Method', 'Payment'] as const;
 const STEP_HEADINGS: StepHeadings = {
@@ -123,7 +123,11 @@ export function DepositScreen() {
     ]);
   }
 
-  const depositFailed = onFailure({ log: 'Deposit error:', alert: 'An error occurred', serverText: true });
+  const depositFailed = onFailure({
+    log: 'Deposit error:',
+    alert: 'An error occurred',
+    serverText: true,
+  });
 
   function handleSubmit() {
     if (!receiptUri) {

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PaymentMethod } from '@/api/records';
-import { Typography } from '@/ui/Typography';
 import { AccountDetailRows } from '@/features/deposit/AccountDetailRows';
-import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
+import { Typography } from '@/ui/Typography';
 import { choiceCard } from '@/ui/wizard/choiceCard';
+import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
 import { MethodPicture } from '@/ui/wizard/MethodPicture';
 
 type PaymentMethodCardProps = {

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { useExclusiveMutation } from '@/query/useExclusiveMutation';
-
 import { fetchPaymentMethods, submitDeposit } from '@/api/wallet';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 
 export const depositKeys = {
   paymentMethods: ['deposit', 'payment-methods'] as const,

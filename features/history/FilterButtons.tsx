@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Colors } from '@/ui/tokens';
 import { GradientText } from '@/ui/GradientText';
+import { Brand, Colors } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 import { HISTORY_FILTERS, type HistoryFilter } from './summarize';
-
 
 type Props = { active: HistoryFilter; onChange: (filter: HistoryFilter) => void };
 

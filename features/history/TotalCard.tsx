@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors, Shades } from '@/ui/tokens';
 import { formatNumber } from '@/ui/format';
+import { Colors, Shades } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type Props = {

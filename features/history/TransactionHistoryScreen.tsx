@@ -1,18 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Transaction } from '@/api/records';
+import { FilterButtons } from '@/features/history/FilterButtons';
 import { useTransactionHistory } from '@/features/history/queries';
+import { type HistoryFilter, summarizeHistory } from '@/features/history/summarize';
+import { TotalCard } from '@/features/history/TotalCard';
 import { useQueryFailure } from '@/query/failure';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Brand, Colors, OnBrand } from '@/ui/tokens';
-import { FilterButtons } from '@/features/history/FilterButtons';
-import { summarizeHistory, type HistoryFilter } from '@/features/history/summarize';
-import { TotalCard } from '@/features/history/TotalCard';
 import { TransactionList } from '@/ui/TransactionList';
 import { Typography } from '@/ui/Typography';
 

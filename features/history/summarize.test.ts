@@ -1,4 +1,4 @@
-import { summarizeHistory, type HistoryFilter } from './summarize';
+import { type HistoryFilter, summarizeHistory } from './summarize';
 
 const entry = (type: string, amount: number, id: string) => ({ _id: id, type, amount });
 

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isAdmin, type User } from '@/api/records';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors, OnBrand } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
+import { Colors, OnBrand } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 import { formatGreeting } from './greeting';

@@ -1,15 +1,15 @@
 import * as Clipboard from 'expo-clipboard';
-import * as Updates from 'expo-updates';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import * as Updates from 'expo-updates';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import { config } from '@/api/config';
 import type { User } from '@/api/records';
 import { fetchVideoTutorial, type TutorialRecord } from '@/api/wallet';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { makeUser } from '@/tests/factories';
-import { showAlert } from '@/ui/alert';
 import { renderScreen } from '@/tests/renderScreen';
+import { showAlert } from '@/ui/alert';
 
 type HomeSession = { user: User | null; refreshUser: jest.Mock<Promise<void>, []> };
 

@@ -9,20 +9,19 @@ import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
 import { useTutorial } from '@/api/tutorialQuery';
 import type { TutorialRecord } from '@/api/wallet';
-import { useProfileRefresh } from '@/features/home/queries';
-import { usePullRefresh } from '@/query/usePullRefresh';
-import { useReloadOnFocus } from '@/query/useReloadOnFocus';
-import { useAuth } from '@/session/AuthProvider';
-import { checkForAppUpdate } from '@/session/updates';
-import { showAlert } from '@/ui/alert';
-import { Brand, Colors } from '@/ui/tokens';
 import { AccountCard } from '@/features/home/AccountCard';
 import { HomeHeader } from '@/features/home/HomeHeader';
+import { useProfileRefresh } from '@/features/home/queries';
 import { RecentTransactionRow } from '@/features/home/RecentTransactionRow';
 import { SignedOutWelcome } from '@/features/home/SignedOutWelcome';
 import { TutorialBox } from '@/features/home/TutorialBox';
+import { usePullRefresh } from '@/query/usePullRefresh';
+import { useReloadOnFocus } from '@/query/useReloadOnFocus';
+import { useAuth } from '@/session/AuthProvider';
 import { SIGN_IN_PATH } from '@/session/paths';
-
+import { checkForAppUpdate } from '@/session/updates';
+import { showAlert } from '@/ui/alert';
+import { Brand, Colors } from '@/ui/tokens';
 
 const DEFAULT_TUTORIAL: TutorialRecord = {
   youtubeUrl: config.TUTORIAL_EMBED_URL,

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors, OnBrand, Shades } from '@/ui/tokens';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
+import { Colors, OnBrand, Shades } from '@/ui/tokens';
 
 /** The pill that leads to the history tab; it lists no entries itself. */
 export function RecentTransactionRow({ onPress }: { onPress: () => void }) {

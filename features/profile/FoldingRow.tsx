@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { GlyphDisc } from '@/ui/GlyphDisc';
-import { Typography } from '@/ui/Typography';
 import { OnBrand } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
 
 type Props = {
   title: string;

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Typography } from '@/ui/Typography';
 import { OnBrand } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
 
 type Props = { user: User | null; topInset: number };
 

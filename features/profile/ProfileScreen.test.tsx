@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { ApiFailure } from '@/api/errors';
 import type { User } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
-import { secureStore } from '@/platform/secureStore';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
-import { showAlert } from '@/ui/alert';
+import { secureStore } from '@/platform/secureStore';
 import { makeUser } from '@/tests/factories';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
+import { showAlert } from '@/ui/alert';
 
 let startUser: User | null = null;
 const mockUpdatePassword = jest.fn<Promise<void>, [string, string]>();

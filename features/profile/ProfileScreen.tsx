@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FoldingRow } from '@/features/profile/FoldingRow';
+import { PasswordForm, type PasswordTexts } from '@/features/profile/PasswordForm';
+import { PersonalInfoForm } from '@/features/profile/PersonalInfoForm';
+import { ProfileHeader } from '@/features/profile/ProfileHeader';
 import { useUpdatePassword, useUpdatePersonalInfo } from '@/features/profile/queries';
+import { SignOutButton } from '@/features/profile/SignOutButton';
 import { onFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
 import { showAlert } from '@/ui/alert';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Colors, OnBrand } from '@/ui/tokens';
-import { FoldingRow } from '@/features/profile/FoldingRow';
-import { PasswordForm, type PasswordTexts } from '@/features/profile/PasswordForm';
-import { PersonalInfoForm } from '@/features/profile/PersonalInfoForm';
-import { ProfileHeader } from '@/features/profile/ProfileHeader';
-import { SignOutButton } from '@/features/profile/SignOutButton';
 import { Typography } from '@/ui/Typography';
 
 const NO_PASSWORDS: PasswordTexts = { current: '', next: '', confirmation: '' };

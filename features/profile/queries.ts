@@ -1,6 +1,5 @@
-import { useExclusiveMutation } from '@/query/useExclusiveMutation';
-
 import { updateProfile } from '@/api/auth';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 import { useAuth } from '@/session/AuthProvider';
 
 export type PersonalInfo = { name: string; whatsappNumber: string };

@@ -1,5 +1,5 @@
-import { useWhatsApp } from '@/features/support/WhatsAppProvider';
 import { WhatsAppButton } from '@/features/support/WhatsAppButton';
+import { useWhatsApp } from '@/features/support/WhatsAppProvider';
 
 /** The app-wide support button, above every screen the current route allows it on. */
 export function GlobalWhatsAppButton() {

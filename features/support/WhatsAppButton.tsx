@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { SupportSettings } from '@/api/records';
-import { DEFAULT_BOTTOM_OFFSET } from '@/features/support/placement';
 import { openWhatsApp } from '@/features/support/openWhatsApp';
+import { DEFAULT_BOTTOM_OFFSET } from '@/features/support/placement';
 import type { ButtonPosition } from '@/features/support/WhatsAppProvider';
 import { OnBrand, Shades } from '@/ui/tokens';
 

@@ -3,20 +3,20 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import {
   Alert,
   AppState,
+  type AppStateStatus,
   Linking,
   StyleSheet,
   Text,
   View,
-  type AppStateStatus,
 } from 'react-native';
 
 import { config } from '@/api/config';
 import { StorageKeys } from '@/api/storageKeys';
-import { secureStore } from '@/platform/secureStore';
 import { GlobalWhatsAppButton } from '@/features/support/GlobalWhatsAppButton';
 import { WhatsAppProvider } from '@/features/support/WhatsAppProvider';
+import { secureStore } from '@/platform/secureStore';
 import { makeSupportSettings } from '@/tests/factories';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 const BUTTON = 'Chat with support on WhatsApp';
 

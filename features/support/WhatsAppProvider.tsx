@@ -1,12 +1,12 @@
 import { usePathname, useSegments } from 'expo-router';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useState,
-  type ReactNode,
 } from 'react';
 import { AppState } from 'react-native';
 
@@ -14,8 +14,8 @@ import { logFailure } from '@/api/logFailure';
 import type { SupportSettings } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
 import { fetchSupportSettings } from '@/api/support';
-import { secureStore } from '@/platform/secureStore';
 import { DEFAULT_BOTTOM_OFFSET, placementForSegment } from '@/features/support/placement';
+import { secureStore } from '@/platform/secureStore';
 
 export type ButtonPosition = 'bottomRight' | 'bottomLeft' | 'topRight' | 'topLeft';
 

@@ -1,9 +1,9 @@
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
 import type { SupportSettings } from '@/api/records';
-import { openChat } from '@/platform/openChat';
 import { chatDeepLink, chatWebLink } from '@/features/support/chatLink';
 import { formatPhoneNumber } from '@/features/support/formatPhoneNumber';
+import { openChat } from '@/platform/openChat';
 import { showAlert } from '@/ui/alert';
 
 /** Opens the support chat with the prepared text: the app first, then the web page. */

@@ -4,9 +4,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GlyphDisc } from '@/ui/GlyphDisc';
-import { Typography } from '@/ui/Typography';
-
 import { INDIGO_GRADIENT, OnBrand } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
 
 const FEATURES: { icon: ComponentProps<typeof Ionicons>['name']; text: string }[] = [
   { icon: 'wallet-outline', text: 'Learn to manage your wallet.' },

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/api/config';
 import { TutorialScreen } from '@/features/tutorial/TutorialScreen';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 
 const DEFAULT_TITLE = 'Vorn Original Tutorial';

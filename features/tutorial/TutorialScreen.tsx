@@ -1,15 +1,15 @@
 import { Stack, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '@/api/config';
 import { useTutorial } from '@/api/tutorialQuery';
 import type { TutorialRecord } from '@/api/wallet';
+import { FeatureCard } from '@/features/tutorial/FeatureCard';
+import { HOME_PATH } from '@/session/paths';
 import { Button } from '@/ui/Button';
 import { Colors, OnBrand } from '@/ui/tokens';
-import { FeatureCard } from '@/features/tutorial/FeatureCard';
 import { Typography } from '@/ui/Typography';
 import { VideoBox } from '@/ui/VideoBox';
-import { HOME_PATH } from '@/session/paths';
 
 const DEFAULT_TUTORIAL: TutorialRecord = {
   youtubeUrl: config.TUTORIAL_EMBED_URL,

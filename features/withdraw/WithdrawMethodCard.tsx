@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Typography } from '@/ui/Typography';
-import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
-import { choiceCard } from '@/ui/wizard/choiceCard';
-import { MethodPicture } from '@/ui/wizard/MethodPicture';
 import type { WithdrawMethodOption } from '@/features/withdraw/withdrawMethods';
+import { Typography } from '@/ui/Typography';
+import { choiceCard } from '@/ui/wizard/choiceCard';
+import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
+import { MethodPicture } from '@/ui/wizard/MethodPicture';
 
 type WithdrawMethodCardProps = {
   method: WithdrawMethodOption;

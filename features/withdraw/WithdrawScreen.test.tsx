@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 
 import type { User } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
+import { WithdrawScreen } from '@/features/withdraw/WithdrawScreen';
 import { secureStore } from '@/platform/secureStore';
 import TabLayout from '@/routes/(tabs)/_layout';
-import { WithdrawScreen } from '@/features/withdraw/WithdrawScreen';
 import { makeUser } from '@/tests/factories';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
-import { showAlert } from '@/ui/alert';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
+import { showAlert } from '@/ui/alert';
 
 let user: User;
 

@@ -4,15 +4,17 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WithdrawalMethod } from '@/api/wallet';
 import { useSubmitWithdrawal } from '@/features/withdraw/queries';
+import { WithdrawMethodCard } from '@/features/withdraw/WithdrawMethodCard';
+import { WITHDRAW_METHODS } from '@/features/withdraw/withdrawMethods';
 import { onFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
-import { Colors } from '@/ui/tokens';
-import { GradientIcon } from '@/ui/GradientIcon';
-import { Input } from '@/ui/Input';
-import { Typography } from '@/ui/Typography';
 import { showAlert } from '@/ui/alert';
 import { isValidAmount, parseAmount } from '@/ui/amount';
 import { formatNumber } from '@/ui/format';
+import { GradientIcon } from '@/ui/GradientIcon';
+import { Input } from '@/ui/Input';
+import { Colors } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
 import { AmountInput } from '@/ui/wizard/AmountInput';
 import { BLOCKED_ACCOUNT_TEXT } from '@/ui/wizard/blockedAccount';
 import type { WizardStep } from '@/ui/wizard/ProgressSteps';
@@ -20,8 +22,6 @@ import { SummaryLine } from '@/ui/wizard/SummaryLine';
 import { type StepHeadings, WizardBody } from '@/ui/wizard/WizardBody';
 import { WizardButtons } from '@/ui/wizard/WizardButtons';
 import { WizardHeader } from '@/ui/wizard/WizardHeader';
-import { WithdrawMethodCard } from '@/features/withdraw/WithdrawMethodCard';
-import { WITHDRAW_METHODS } from '@/features/withdraw/withdrawMethods';
 
 const STEP_LABELS = ['Amount', 'Method', 'Account'] as const;
 const STEP_HEADINGS: StepHeadings = {
@@ -94,7 +94,11 @@ export function WithdrawScreen() {
             'Your withdrawal request has been submitted and is pending approval',
             [{ text: 'OK', onPress: resetWizard }],
           ),
-        onError: onFailure({ log: 'Withdrawal error:', alert: 'An error occurred', serverText: true }),
+        onError: onFailure({
+          log: 'Withdrawal error:',
+          alert: 'An error occurred',
+          serverText: true,
+        }),
       },
     );
   }

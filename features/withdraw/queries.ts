@@ -1,6 +1,5 @@
-import { useExclusiveMutation } from '@/query/useExclusiveMutation';
-
 import { submitWithdrawal } from '@/api/wallet';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 
 export function useSubmitWithdrawal() {
   return useExclusiveMutation({ mutationFn: submitWithdrawal });

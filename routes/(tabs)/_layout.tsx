@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import { useEffect, type ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { inactiveTabStyle } from '@/platform/inactiveTabStyle';
 import { useWhatsApp } from '@/features/support/WhatsAppProvider';
+import { inactiveTabStyle } from '@/platform/inactiveTabStyle';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { OnBrand } from '@/ui/tokens';
 

@@ -3,8 +3,8 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { BRAND_GRADIENT_COLORS, Colors, OnBrand, Shades } from '@/ui/tokens';
 import { GradientText } from '@/ui/GradientText';
+import { BRAND_GRADIENT_COLORS, Colors, OnBrand, Shades } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 export type WizardStep = 1 | 2 | 3;

@@ -31,4 +31,3 @@ export function WizardBody({ step, labels, headings, bottomRoom, children }: Wiz
     </ScrollView>
   );
 }
-

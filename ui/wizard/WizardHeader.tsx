@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Typography } from '@/ui/Typography';
 import { OnBrand } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
 
 type WizardHeaderProps = {
   title?: string;
