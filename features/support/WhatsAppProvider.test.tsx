@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import {
   Alert,
   AppState,
@@ -17,6 +17,7 @@ import { WhatsAppProvider } from '@/features/support/WhatsAppProvider';
 import { secureStore } from '@/platform/secureStore';
 import { makeSupportSettings } from '@/tests/factories';
 import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
+import { renderScreen } from '@/tests/renderScreen';
 
 const BUTTON = 'Chat with support on WhatsApp';
 
@@ -78,7 +79,7 @@ describe('support contact holder and button', () => {
     ['/modal/tutorial', 20],
   ])('shows the button on %s, %p above the bottom', async (initialUrl, bottom) => {
     await signedInWith(makeSupportSettings());
-    renderRouter(routes, { initialUrl });
+    renderScreen(routes, { initialUrl });
     expect(await screen.findByLabelText(BUTTON)).toBeTruthy();
     expect(bottomOf(BUTTON)).toBe(bottom);
     expect(server.requests[0]?.headers.Authorization).toBe('Bearer tok-1');
@@ -86,7 +87,7 @@ describe('support contact holder and button', () => {
 
   it('hides the button on console routes', async () => {
     await signedInWith(makeSupportSettings());
-    renderRouter(routes, { initialUrl: '/admin' });
+    renderScreen(routes, { initialUrl: '/admin' });
     await screen.findByText('admin screen');
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.queryByLabelText(BUTTON)).toBeNull();
@@ -97,14 +98,14 @@ describe('support contact holder and button', () => {
     ['no number at all', { message: 'Hi' }],
   ])('hides the button for settings with %s', async (_case, settings) => {
     await signedInWith(settings);
-    renderRouter(routes, { initialUrl: '/home' });
+    renderScreen(routes, { initialUrl: '/home' });
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.queryByLabelText(BUTTON)).toBeNull();
   });
 
   it('asks nothing while no session token is stored', async () => {
     server.on('GET /admin/whatsapp-settings', { status: 200, json: makeSupportSettings() });
-    renderRouter(routes, { initialUrl: '/login' });
+    renderScreen(routes, { initialUrl: '/login' });
     await screen.findByText('login screen');
     await act(async () => foreground?.('active'));
     expect(server.requests).toHaveLength(0);
@@ -113,7 +114,7 @@ describe('support contact holder and button', () => {
 
   it('reads again on return to the foreground and keeps the last settings when a read fails', async () => {
     await signedInWith(makeSupportSettings());
-    renderRouter(routes, { initialUrl: '/home' });
+    renderScreen(routes, { initialUrl: '/home' });
     await screen.findByLabelText(BUTTON);
 
     server.on('GET /admin/whatsapp-settings', { status: 500, json: { error: 'down' } });
@@ -142,7 +143,7 @@ describe('support contact holder and button', () => {
       open.mockClear();
       const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
       await signedInWith(settings);
-      renderRouter(routes, { initialUrl: '/home' });
+      renderScreen(routes, { initialUrl: '/home' });
       fireEvent.press(await screen.findByLabelText(BUTTON));
       await waitFor(() => expect(open).toHaveBeenCalled());
       await act(async () => undefined);

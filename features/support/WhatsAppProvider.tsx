@@ -1,21 +1,10 @@
 import { usePathname, useSegments } from 'expo-router';
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
-import { AppState } from 'react-native';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import { logFailure } from '@/api/logFailure';
 import type { SupportSettings } from '@/api/records';
-import { StorageKeys } from '@/api/storageKeys';
-import { fetchSupportSettings } from '@/api/support';
 import { DEFAULT_BOTTOM_OFFSET, placementForSegment } from '@/features/support/placement';
-import { secureStore } from '@/platform/secureStore';
+import { useSupportSettings } from '@/features/support/queries';
+import { useQueryFailure } from '@/query/failure';
 
 export type ButtonPosition = 'bottomRight' | 'bottomLeft' | 'topRight' | 'topLeft';
 
@@ -33,46 +22,24 @@ export type WhatsAppContextValue = {
 
 const WhatsAppContext = createContext<WhatsAppContextValue | null>(null);
 
-/** The stored settings, or undefined when no session token is stored or the read failed. */
-async function readSettings(): Promise<SupportSettings | undefined> {
-  try {
-    const token = await secureStore.getItem(StorageKeys.authToken);
-    if (!token) return undefined;
-    return await fetchSupportSettings();
-  } catch (error) {
-    logFailure('Error fetching WhatsApp settings:', error);
-    return undefined;
-  }
-}
-
 /**
- * Holds the support settings and where the support button goes. Settings are read while a
- * session token is stored, at start and each time the app comes back to the foreground; a
- * failed read keeps the last settings so a button once shown stays usable offline.
+ * Holds the support settings (read through the query layer, see `useSupportSettings`) and
+ * where the support button goes.
  */
 export function WhatsAppProvider({ children }: { children: ReactNode }) {
-  const [settings, setSettings] = useState<SupportSettings | undefined>(undefined);
+  const settingsQuery = useSupportSettings();
+  useQueryFailure(settingsQuery, { log: 'Error fetching WhatsApp settings:' });
+  const settings = settingsQuery.data ?? undefined;
+  const { refetch } = settingsQuery;
   const [isVisible, setIsVisible] = useState(true);
   const [position, setPosition] = useState<ButtonPosition>('bottomRight');
   const [bottomOffset, setBottomOffset] = useState(DEFAULT_BOTTOM_OFFSET);
   const firstSegment = useSegments()[0];
   const pathname = usePathname();
 
-  const fetchSettings = useCallback(
-    () =>
-      readSettings().then((next) => {
-        if (next) setSettings(next);
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    void fetchSettings();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void fetchSettings();
-    });
-    return () => subscription.remove();
-  }, [fetchSettings]);
+  const fetchSettings = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
   // The placement follows the route: applied while rendering the first time a route shows,
   // so a setter called afterwards (the tab layout's offset) holds until the next route.
