@@ -31,3 +31,10 @@ jest.mock('expo-font', () => ({
 }));
 
 export type { ReactNode };
+
+// The query layer hands its updates to the screen in a later task by default; in tests they
+// land in the same turn, so an answer awaited inside act() is on screen when act() returns.
+// eslint-disable-next-line import/first
+import { notifyManager } from '@tanstack/react-query';
+
+notifyManager.setScheduler(queueMicrotask);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { apiClient, requestWithToken } from '@/api/client';
-import { userSchema, type User } from '@/api/records';
+import { type User, userSchema } from '@/api/records';
 
 const sessionAnswerSchema = z.object({ token: z.string().min(1), user: userSchema });
 export type SessionAnswer = z.infer<typeof sessionAnswerSchema>;
@@ -39,7 +39,7 @@ export async function fetchProfile(token: string): Promise<User> {
   const answer = await apiClient.request({
     method: 'GET',
     path: '/auth/profile',
-    authorization: `Bearer ${token}`,
+    auth: { token },
     schema: userAnswerSchema,
   });
   return answer.user;
@@ -91,7 +91,7 @@ export async function registerPushToken(pushToken: string, authToken: string): P
     method: 'POST',
     path: '/auth/register-push-token',
     json: { pushToken },
-    authorization: `Bearer ${authToken}`,
+    auth: { token: authToken },
     schema: z.unknown(),
   });
 }

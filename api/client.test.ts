@@ -3,13 +3,13 @@ import { z } from 'zod';
 import { apiClient, requestWithToken } from '@/api/client';
 import { ApiFailure, errorText } from '@/api/errors';
 import { secureStore } from '@/platform/secureStore';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 
 beforeEach(() => {
   server = installFakeFetch();
-  apiClient.setDefaultAuthorization(null);
+  apiClient.setDefaultToken(null);
 });
 afterEach(async () => {
   server.restore();
@@ -54,7 +54,7 @@ describe('the text a screen shows for a failed call', () => {
 describe('ApiClient', () => {
   it('sends JSON with its content type and the default header, and yields the checked answer', async () => {
     server.on('POST /auth/login', { status: 200, json: { token: 't', extra: 1 } });
-    apiClient.setDefaultAuthorization('Bearer default');
+    apiClient.setDefaultToken('default');
     const answer = await apiClient.request({
       method: 'POST',
       path: '/auth/login',
@@ -86,11 +86,11 @@ describe('ApiClient', () => {
 
   it('sends no Authorization header at all when told so, even with a default set', async () => {
     server.on('GET /video-tutorial', { status: 200, json: {} });
-    apiClient.setDefaultAuthorization('Bearer default');
+    apiClient.setDefaultToken('default');
     await apiClient.request({
       method: 'GET',
       path: '/video-tutorial',
-      authorization: null,
+      auth: 'none',
       schema: z.unknown(),
     });
     expect(server.requests[0]?.headers.Authorization).toBeUndefined();
@@ -133,7 +133,7 @@ describe('ApiClient', () => {
 
   it('requestWithToken sends the token stored at the moment of the call', async () => {
     server.on('GET /transactions', { status: 200, json: [] });
-    apiClient.setDefaultAuthorization('Bearer stale');
+    apiClient.setDefaultToken('stale');
     await secureStore.setItem('authToken', 'fresh');
     await requestWithToken({ method: 'GET', path: '/transactions', schema: z.unknown() });
     await secureStore.deleteItem('authToken');

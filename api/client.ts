@@ -2,8 +2,8 @@ import type { z } from 'zod';
 
 import { config } from '@/api/config';
 import { ApiFailure, serverErrorText } from '@/api/errors';
-import { StorageKeys } from '@/api/storageKeys';
 import { describeError } from '@/api/logFailure';
+import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -15,12 +15,15 @@ export type RequestOptions<T> = {
   json?: unknown;
   /** A multipart body; fetch sets the content type with its boundary. */
   form?: FormData;
-  /** undefined: the default header when one is set; null: no Authorization header at all. */
-  authorization?: string | null;
+  /**
+   * Which bearer token goes with the request: the client's default one when it has one
+   * (the default), none at all, or a token the caller has just read from storage.
+   */
+  auth?: 'default' | 'none' | { token: string };
   schema: z.ZodType<T>;
 };
 
-export type TokenRequestOptions<T> = Omit<RequestOptions<T>, 'authorization'>;
+export type TokenRequestOptions<T> = Omit<RequestOptions<T>, 'auth'>;
 
 function parseBody(text: string): { json: true; value: unknown } | { json: false; value: string } {
   if (text === '') return { json: true, value: null };
@@ -40,22 +43,28 @@ function statusMessage(status: number, body: unknown): string {
 
 /**
  * The one HTTP client: JSON and multipart bodies over the platform's fetch, one optional
- * default Authorization header, failures thrown as ApiFailure. It never retries, times out,
- * caches or logs; callers decide what a failure means.
+ * default session token, failures thrown as ApiFailure. It never retries, times out, caches
+ * or logs; callers decide what a failure means. It alone writes the Authorization header.
  */
 export class ApiClient {
-  private defaultAuthorization: string | null = null;
+  private defaultToken: string | null = null;
 
   constructor(private readonly baseUrl: () => string) {}
 
-  setDefaultAuthorization(value: string | null): void {
-    this.defaultAuthorization = value;
+  /** The session store's token for calls that go with the default header; null removes it. */
+  setDefaultToken(token: string | null): void {
+    this.defaultToken = token;
+  }
+
+  private bearer(auth: RequestOptions<unknown>['auth']): string | null {
+    if (auth === 'none') return null;
+    const token = auth === undefined || auth === 'default' ? this.defaultToken : auth.token;
+    return token ? `Bearer ${token}` : null;
   }
 
   async request<T>(opts: RequestOptions<T>): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const authorization =
-      opts.authorization === undefined ? this.defaultAuthorization : opts.authorization;
+    const authorization = this.bearer(opts.auth);
     if (authorization) headers.Authorization = authorization;
 
     let body: FormData | string | undefined;
@@ -108,5 +117,5 @@ export const apiClient = new ApiClient(() => config.API_URL);
  */
 export async function requestWithToken<T>(opts: TokenRequestOptions<T>): Promise<T> {
   const token = await secureStore.getItem(StorageKeys.authToken);
-  return apiClient.request({ ...opts, authorization: token ? `Bearer ${token}` : null });
+  return apiClient.request({ ...opts, auth: token ? { token } : 'none' });
 }

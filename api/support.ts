@@ -1,5 +1,5 @@
 import { requestWithToken } from '@/api/client';
-import { supportSettingsSchema, type SupportSettings } from '@/api/records';
+import { type SupportSettings, supportSettingsSchema } from '@/api/records';
 
 /** The operator's support contact; any signed-in account may read it. */
 export function fetchSupportSettings(): Promise<SupportSettings> {

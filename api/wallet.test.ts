@@ -12,7 +12,7 @@ import {
 import { appendReceipt as appendWebReceipt } from '@/platform/receiptPart.web';
 import { secureStore } from '@/platform/secureStore';
 import { makePaymentMethod } from '@/tests/factories';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   server.restore();
-  apiClient.setDefaultAuthorization(null);
+  apiClient.setDefaultToken(null);
 });
 
 describe('reads', () => {
@@ -86,7 +86,7 @@ describe('fetchVideoTutorial', () => {
   });
 
   it('sends no Authorization header even while a session sets the default one', async () => {
-    apiClient.setDefaultAuthorization('Bearer tok-1');
+    apiClient.setDefaultToken('tok-1');
     server.on('GET /video-tutorial', { status: 200, json: { success: true, data: {} } });
     await fetchVideoTutorial();
     expect(firstRequest().headers).not.toHaveProperty('Authorization');

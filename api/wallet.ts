@@ -4,10 +4,10 @@ import { buildAccountDetails } from '@/api/accountDetails';
 import { apiClient, requestWithToken } from '@/api/client';
 import { ApiFailure } from '@/api/errors';
 import {
-  paymentMethodSchema,
-  transactionSchema,
   type PaymentMethod,
+  paymentMethodSchema,
   type Transaction,
+  transactionSchema,
 } from '@/api/records';
 import { appendReceipt } from '@/platform/receiptPart';
 
@@ -45,7 +45,7 @@ export async function fetchVideoTutorial(): Promise<TutorialRecord | null> {
     answer = await apiClient.request({
       method: 'GET',
       path: '/video-tutorial',
-      authorization: null,
+      auth: 'none',
       schema: tutorialAnswerSchema,
     });
   } catch (error) {

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
-import { figure, formatMs, unmeasured, type Figure } from './lib/report';
+import { type Figure, figure, formatMs, unmeasured } from './lib/report';
 import { summarize } from './lib/stats';
 
 const FRAME_BUDGET = { kind: 'max' as const, limit: 16.7, text: 'p95 <= 16.7 ms' };
@@ -41,9 +41,14 @@ function installProbe(): void {
     // the check after each change is a few reads, not a search of thousands of rows.
     let titleElement = titles.map(findText).find((element) => element !== null) ?? null;
     const countNear = (element: Element | null): Element | null => {
-      for (let box = element?.parentElement ?? null, level = 0; box && level < 3; box = box.parentElement, level += 1) {
+      for (
+        let box = element?.parentElement ?? null, level = 0;
+        box && level < 3;
+        box = box.parentElement, level += 1
+      ) {
         const leaf = [...box.querySelectorAll('*')].find(
-          (node) => node.childElementCount === 0 && /^\d+ transactions$/.test(node.textContent ?? ''),
+          (node) =>
+            node.childElementCount === 0 && /^\d+ transactions$/.test(node.textContent ?? ''),
         );
         if (leaf) return leaf;
       }
@@ -54,9 +59,13 @@ function installProbe(): void {
       const shown = () => {
         if (!titleElement?.isConnected) titleElement = findText(title);
         if (!countElement?.isConnected) countElement = findText(count);
-        if (titleElement?.textContent !== title || countElement?.textContent !== count) return false;
+        if (titleElement?.textContent !== title || countElement?.textContent !== count)
+          return false;
         if (kind === null) return true;
-        return document.querySelector('[data-testid="transaction-row"]')?.textContent?.includes(kind) ?? false;
+        return (
+          document.querySelector('[data-testid="transaction-row"]')?.textContent?.includes(kind) ??
+          false
+        );
       };
       const observer = new MutationObserver(() => {
         if (!shown()) return;
@@ -85,7 +94,9 @@ async function rowsSettled(page: Page, timeoutMs: number): Promise<number> {
   let last = -1;
   let stableSince = Date.now();
   for (;;) {
-    const rows = await page.evaluate(() => document.querySelectorAll('[data-testid="transaction-row"]').length);
+    const rows = await page.evaluate(
+      () => document.querySelectorAll('[data-testid="transaction-row"]').length,
+    );
     if (rows !== last) {
       last = rows;
       stableSince = Date.now();
@@ -96,12 +107,33 @@ async function rowsSettled(page: Page, timeoutMs: number): Promise<number> {
   }
 }
 
-export type ListMember = { identifier: string; password: string; greeting: string; deposits: number; withdrawals: number };
+export type ListMember = {
+  identifier: string;
+  password: string;
+  greeting: string;
+  deposits: number;
+  withdrawals: number;
+};
 
 const FILTERS = [
-  { label: 'Deposits', title: 'Deposit History', kind: 'Deposit', count: (m: ListMember) => m.deposits },
-  { label: 'Withdrawals', title: 'Withdrawal History', kind: 'Withdrawal', count: (m: ListMember) => m.withdrawals },
-  { label: 'All', title: 'All Transactions', kind: null, count: (m: ListMember) => m.deposits + m.withdrawals },
+  {
+    label: 'Deposits',
+    title: 'Deposit History',
+    kind: 'Deposit',
+    count: (m: ListMember) => m.deposits,
+  },
+  {
+    label: 'Withdrawals',
+    title: 'Withdrawal History',
+    kind: 'Withdrawal',
+    count: (m: ListMember) => m.withdrawals,
+  },
+  {
+    label: 'All',
+    title: 'All Transactions',
+    kind: null,
+    count: (m: ListMember) => m.deposits + m.withdrawals,
+  },
 ] as const;
 
 export async function measureHistoryList(
@@ -118,14 +150,22 @@ export async function measureHistoryList(
     const page = await context.newPage();
     await page.goto(appUrl);
     await signInThroughScreen(page, member.identifier, member.password);
-    await page.getByText(member.greeting).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    await page
+      .getByText(member.greeting)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 60_000 });
     // The app moves a freshly signed-in member back to home about a second after sign-in;
     // leave it time to do so before going to the history.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
     // Through the tab bar, as a member goes there: a fresh load of the address starts at home.
     await page.getByText('Transactions', { exact: true }).filter({ visible: true }).first().click();
-    await page.getByText(`${total} transactions`).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    await page
+      .getByText(`${total} transactions`)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 60_000 });
     const loadedRows = await rowsSettled(page, 60_000);
     await page.evaluate(installProbe);
 
@@ -138,7 +178,10 @@ export async function measureHistoryList(
         text: count,
         kind: filter.kind,
       });
-      await page.getByRole('button', { name: filter.label, exact: true }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: filter.label, exact: true })
+        .filter({ visible: true })
+        .click();
       samples.push(await page.evaluate(() => window.__benchResult));
       await rowsSettled(page, 30_000);
     }
@@ -171,7 +214,15 @@ export async function measureHistoryList(
       }),
     ];
   } catch (error) {
-    return [unmeasured('list', name, 'ms', `failed: ${error instanceof Error ? error.message.replace(/\s+/g, ' ').slice(0, 400) : String(error)}`, FRAME_BUDGET)];
+    return [
+      unmeasured(
+        'list',
+        name,
+        'ms',
+        `failed: ${error instanceof Error ? error.message.replace(/\s+/g, ' ').slice(0, 400) : String(error)}`,
+        FRAME_BUDGET,
+      ),
+    ];
   } finally {
     await context.close();
   }

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { launchChromium, startBlankPages } from './lib/browser';
 import { startCluster } from './lib/postgres';
 import { freePort, HOST, root, startNode, stop, waitForAnswer } from './lib/proc';
-import { formatTable, unmeasured, type Figure, type Group } from './lib/report';
+import { type Figure, formatTable, type Group, unmeasured } from './lib/report';
 import { seed } from './lib/seed';
 import { measureConsoleDepositList } from './consoleList';
 import { measureHistoryList } from './list';
@@ -26,7 +26,9 @@ const GROUPS: Group[] = ['size', 'startup', 'list', 'server'];
 function options(argv: string[]) {
   const quick = argv.includes('--quick');
   const only = argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
-  const groups = new Set<Group>(only ? (only.split(',').filter((g) => GROUPS.includes(g as Group)) as Group[]) : GROUPS);
+  const groups = new Set<Group>(
+    only ? (only.split(',').filter((g) => GROUPS.includes(g as Group)) as Group[]) : GROUPS,
+  );
   return { quick, groups };
 }
 
@@ -74,12 +76,21 @@ async function main(): Promise<number> {
         return groups.has('size') ? measureWeb(webDir) : [];
       });
     }
-    if (groups.has('size')) await attempt('size', 'Android export', () => measureAndroid(work, quick));
+    if (groups.has('size'))
+      await attempt('size', 'Android export', () => measureAndroid(work, quick));
 
     if (browserGroups && webReady) {
       const secret = () => randomBytes(12).toString('hex');
-      const startupMember = { identifier: 'bench-start@example.com', password: secret(), greeting: 'Hello, Starter' };
-      const listMember = { identifier: 'bench-list@example.com', password: secret(), greeting: 'Hello, Lister' };
+      const startupMember = {
+        identifier: 'bench-start@example.com',
+        password: secret(),
+        greeting: 'Hello, Starter',
+      };
+      const listMember = {
+        identifier: 'bench-list@example.com',
+        password: secret(),
+        greeting: 'Hello, Lister',
+      };
       const entries = quick ? 300 : 5000;
       const benchAdmin = { identifier: 'bench-admin@example.com', password: secret() };
       // Plain members whose deposits, with the named members' own, fill the console's list to
@@ -93,8 +104,18 @@ async function main(): Promise<number> {
         members: groups.has('list') ? consoleMembers : 0,
         requestsEach: groups.has('list') ? consoleRequestsEach : 0,
         named: [
-          { name: 'Starter Member', identifier: startupMember.identifier, password: startupMember.password, requests: 6 },
-          { name: 'Lister Member', identifier: listMember.identifier, password: listMember.password, requests: entries },
+          {
+            name: 'Starter Member',
+            identifier: startupMember.identifier,
+            password: startupMember.password,
+            requests: 6,
+          },
+          {
+            name: 'Lister Member',
+            identifier: listMember.identifier,
+            password: listMember.password,
+            requests: entries,
+          },
         ],
       });
       const pages = await startBlankPages(pagesPort);
@@ -120,10 +141,15 @@ async function main(): Promise<number> {
       try {
         await waitForAnswer(`${appUrl}/api/health`, server);
         if (groups.has('startup')) {
-          await attempt('startup', 'start-up', () => measureStartup(browser, appUrl, startupMember, quick ? 2 : 20));
+          await attempt('startup', 'start-up', () =>
+            measureStartup(browser, appUrl, startupMember, quick ? 2 : 20),
+          );
         }
         if (groups.has('list')) {
-          const counts = seeded.namedCounts.get(listMember.identifier) ?? { deposits: 0, withdrawals: 0 };
+          const counts = seeded.namedCounts.get(listMember.identifier) ?? {
+            deposits: 0,
+            withdrawals: 0,
+          };
           await attempt('list', 'history list', () =>
             measureHistoryList(browser, appUrl, { ...listMember, ...counts }, quick ? 6 : 60),
           );
@@ -149,7 +175,12 @@ async function main(): Promise<number> {
       await attempt('server', 'server on PostgreSQL', async () => {
         const cluster = await startCluster();
         try {
-          return await measureServer({ work, quick, dialect: 'postgres', databaseUrl: cluster.url });
+          return await measureServer({
+            work,
+            quick,
+            dialect: 'postgres',
+            databaseUrl: cluster.url,
+          });
         } finally {
           cluster.stop();
         }
@@ -160,11 +191,16 @@ async function main(): Promise<number> {
   }
 
   const ordered = GROUPS.flatMap((group) => figures.filter((f) => f.group === group));
-  console.log(`\nVorn Original bench${quick ? ' (quick mode: small samples, figures not comparable)' : ''}\n`);
+  console.log(
+    `\nVorn Original bench${quick ? ' (quick mode: small samples, figures not comparable)' : ''}\n`,
+  );
   console.log(formatTable(ordered));
   const resultsDir = path.join(root, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
-  const file = path.join(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}${quick ? '-quick' : ''}.json`);
+  const file = path.join(
+    resultsDir,
+    `${startedAt.toISOString().replace(/[:.]/g, '-')}${quick ? '-quick' : ''}.json`,
+  );
   writeFileSync(
     file,
     `${JSON.stringify(
@@ -182,7 +218,9 @@ async function main(): Promise<number> {
   );
   console.log(`\nFigures written to ${path.relative(root, file)}`);
   if (broken.length) {
-    console.error(`\nThese benchmarks could not run:\n${broken.map((line) => `  ${line}`).join('\n')}`);
+    console.error(
+      `\nThese benchmarks could not run:\n${broken.map((line) => `  ${line}`).join('\n')}`,
+    );
     return 1;
   }
   return 0;

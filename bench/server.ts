@@ -8,12 +8,17 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { figure, formatMs, type Budget, type Figure } from './lib/report';
 import { freePort, HOST, root, rssOf, startNode, stop, waitForAnswer } from './lib/proc';
+import { type Budget, type Figure, figure, formatMs } from './lib/report';
 import { seed } from './lib/seed';
 import { summarize } from './lib/stats';
 
-export type ServerRun = { work: string; quick: boolean; dialect: 'sqlite' | 'postgres'; databaseUrl: string | null };
+export type ServerRun = {
+  work: string;
+  quick: boolean;
+  dialect: 'sqlite' | 'postgres';
+  databaseUrl: string | null;
+};
 
 const RECEIPT_BYTES = 200 * 1024;
 const READ_P99_BUDGET: Budget = { kind: 'max', limit: 20, text: 'p99 <= 20 ms' };
@@ -48,11 +53,26 @@ function multipartBody(image: Buffer): { body: Buffer; contentType: string } {
   };
 }
 
-type Load = { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: string | Buffer };
+type Load = {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | Buffer;
+};
 
-type Measured = { rps: number; p50: number; p99: number; errors: number; non2xx: number; total: number };
+type Measured = {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  total: number;
+};
 
-async function load(target: Load, options: { duration?: number; amount?: number }): Promise<Measured> {
+async function load(
+  target: Load,
+  options: { duration?: number; amount?: number },
+): Promise<Measured> {
   const result = await autocannon({
     url: target.url,
     method: target.method,
@@ -73,7 +93,10 @@ async function load(target: Load, options: { duration?: number; amount?: number 
 }
 
 async function answerOf(target: Load): Promise<{ status: number; body: Buffer }> {
-  const body = typeof target.body === 'string' || target.body === undefined ? target.body : new Uint8Array(target.body);
+  const body =
+    typeof target.body === 'string' || target.body === undefined
+      ? target.body
+      : new Uint8Array(target.body);
   const answer = await fetch(target.url, { method: target.method, headers: target.headers, body });
   return { status: answer.status, body: Buffer.from(await answer.arrayBuffer()) };
 }
@@ -105,15 +128,28 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
   const { work, quick, dialect } = run;
   const dataDir = path.join(work, `server-${dialect}`);
   mkdirSync(dataDir, { recursive: true });
-  const login = { identifier: `bench-login-${randomBytes(3).toString('hex')}@example.com`, password: randomBytes(12).toString('hex') };
+  const login = {
+    identifier: `bench-login-${randomBytes(3).toString('hex')}@example.com`,
+    password: randomBytes(12).toString('hex'),
+  };
   const seeded = await seed({
     databaseUrl: run.databaseUrl,
     dataDir,
     members: quick ? 100 : 1000,
     requestsEach: 10,
-    named: [{ name: 'Login Member', identifier: login.identifier, password: login.password, requests: 10 }],
+    named: [
+      {
+        name: 'Login Member',
+        identifier: login.identifier,
+        password: login.password,
+        requests: 10,
+      },
+    ],
   });
-  const admin = { identifier: 'bench-admin@example.com', password: randomBytes(12).toString('hex') };
+  const admin = {
+    identifier: 'bench-admin@example.com',
+    password: randomBytes(12).toString('hex'),
+  };
   const port = await freePort();
   const barePort = await freePort();
   const server = startNode(
@@ -150,12 +186,20 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
     const targets = {
       history: {
         label: 'GET /transactions/history',
-        real: { url: `${api}/transactions/history`, method: 'GET', headers: { authorization: `Bearer ${memberToken}` } },
+        real: {
+          url: `${api}/transactions/history`,
+          method: 'GET',
+          headers: { authorization: `Bearer ${memberToken}` },
+        },
         bare: 'GET /history',
       },
       deposits: {
         label: 'GET /admin/deposits',
-        real: { url: `${api}/admin/deposits`, method: 'GET', headers: { authorization: `Bearer ${adminToken}` } },
+        real: {
+          url: `${api}/admin/deposits`,
+          method: 'GET',
+          headers: { authorization: `Bearer ${adminToken}` },
+        },
         bare: 'GET /deposits',
       },
       login: {
@@ -173,7 +217,10 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
         real: {
           url: `${api}/transactions/deposit`,
           method: 'POST',
-          headers: { authorization: `Bearer ${seeded.tokens[1] ?? memberToken}`, 'content-type': upload.contentType },
+          headers: {
+            authorization: `Bearer ${seeded.tokens[1] ?? memberToken}`,
+            'content-type': upload.contentType,
+          },
           body: upload.body,
         },
         bare: 'POST /upload',
@@ -185,7 +232,10 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
     const sizes: Record<string, number> = {};
     for (const [key, target] of Object.entries(targets)) {
       const answer = await answerOf(target.real);
-      if (answer.status >= 300) throw new Error(`${target.label} answered ${answer.status}: ${answer.body.toString().slice(0, 200)}`);
+      if (answer.status >= 300)
+        throw new Error(
+          `${target.label} answered ${answer.status}: ${answer.body.toString().slice(0, 200)}`,
+        );
       const file = path.join(work, `bare-${dialect}-${key}.json`);
       writeFileSync(file, answer.body);
       bodies[target.bare] = file;
@@ -213,7 +263,10 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
         await load(target.real, { duration: 1 });
         await load(bareLoad(target), { duration: 1 });
       }
-      pairs[key] = { real: await load(target.real, options), bare: await load(bareLoad(target), options) };
+      pairs[key] = {
+        real: await load(target.real, options),
+        bare: await load(bareLoad(target), options),
+      };
     }
 
     const prefix = `${dialect}:`;
@@ -227,11 +280,21 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
           value: real.rps,
           unit: 'req/s',
           display: text(real),
-          budget: { kind: 'min', limit: baseline.rps / 2, text: `>= half of bare ${Math.round(baseline.rps)} req/s` },
+          budget: {
+            kind: 'min',
+            limit: baseline.rps / 2,
+            text: `>= half of bare ${Math.round(baseline.rps)} req/s`,
+          },
           note: `bare route: ${text(baseline)}${failuresNote(real, baseline)}`,
           detail: { real, bare: baseline, answerBytes: sizes[key] },
         }),
-        figure({ group: 'server', name: `${label} p99 latency`, value: real.p99, unit: 'ms', budget: READ_P99_BUDGET }),
+        figure({
+          group: 'server',
+          name: `${label} p99 latency`,
+          value: real.p99,
+          unit: 'ms',
+          budget: READ_P99_BUDGET,
+        }),
       );
     }
     {
@@ -258,7 +321,11 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
           value: real.p50,
           unit: 'ms',
           display: text(real),
-          budget: { kind: 'max', limit: baseline.p50 * 2, text: `<= 2 × bare p50 ${formatMs(baseline.p50)}` },
+          budget: {
+            kind: 'max',
+            limit: baseline.p50 * 2,
+            text: `<= 2 × bare p50 ${formatMs(baseline.p50)}`,
+          },
           note: `bare upload route: ${text(baseline)}; ${uploads} uploads each${failuresNote(real, baseline)}`,
           detail: { real, bare: baseline },
         }),

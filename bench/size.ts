@@ -3,8 +3,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bytes, figure, formatBytes, type Figure, unmeasured } from './lib/report';
 import { expoEnv, root, runLogged } from './lib/proc';
+import { bytes, type Figure, figure, formatBytes, unmeasured } from './lib/report';
 import { attribute, largestOwners, type SourceMap } from './lib/sourceMap';
 
 const BUDGET = {
@@ -31,7 +31,11 @@ function ownersText(owners: ReturnType<typeof largestOwners>): string {
 }
 
 /** Exports the web build (with source maps, for the package breakdown) into `outDir`. */
-export async function exportWeb(outDir: string, env: Record<string, string>, logFile: string): Promise<void> {
+export async function exportWeb(
+  outDir: string,
+  env: Record<string, string>,
+  logFile: string,
+): Promise<void> {
   await runLogged(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
@@ -41,8 +45,13 @@ export async function exportWeb(outDir: string, env: Record<string, string>, log
 }
 
 export function measureWeb(outDir: string): Figure[] {
-  const scripts = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
-  if (scripts.length === 0) return [unmeasured('size', 'web JS gzip', 'bytes', 'the web export holds no JS', BUDGET.webGzip)];
+  const scripts = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((file) =>
+    file.endsWith('.js'),
+  );
+  if (scripts.length === 0)
+    return [
+      unmeasured('size', 'web JS gzip', 'bytes', 'the web export holds no JS', BUDGET.webGzip),
+    ];
   let raw = 0;
   let gzip = 0;
   const owners = new Map<string, number>();
@@ -53,15 +62,26 @@ export function measureWeb(outDir: string): Figure[] {
     gzip += gzipSync(buffer, { level: 9 }).length;
     if (existsSync(`${file}.map`)) {
       const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
-      for (const [name, chars] of attribute(map, code.split('\n').map((line) => line.length))) {
+      for (const [name, chars] of attribute(
+        map,
+        code.split('\n').map((line) => line.length),
+      )) {
         owners.set(name, (owners.get(name) ?? 0) + chars);
       }
     }
   }
   const largest = largestOwners(owners, 8);
-  const reanimated = largestOwners(owners, owners.size).find((owner) => owner.name === 'react-native-reanimated');
+  const reanimated = largestOwners(owners, owners.size).find(
+    (owner) => owner.name === 'react-native-reanimated',
+  );
   return [
-    figure({ group: 'size', name: 'web JS raw', value: raw, unit: 'bytes', detail: { files: scripts.map((f) => path.basename(f)) } }),
+    figure({
+      group: 'size',
+      name: 'web JS raw',
+      value: raw,
+      unit: 'bytes',
+      detail: { files: scripts.map((f) => path.basename(f)) },
+    }),
     figure({
       group: 'size',
       name: 'web JS gzip (level 9)',
@@ -77,21 +97,36 @@ export function measureWeb(outDir: string): Figure[] {
       value: reanimated ? Math.round(reanimated.share * 1000) / 10 : 0,
       unit: 'count',
       display: `${reanimated ? (reanimated.share * 100).toFixed(1) : '0.0'} %`,
-      note: reanimated ? 'reanimated is in the web bundle: find who imports it without animating' : undefined,
+      note: reanimated
+        ? 'reanimated is in the web bundle: find who imports it without animating'
+        : undefined,
     }),
   ];
 }
 
-type AssetMap = Record<string, { files?: string[]; fileHashes?: string[]; name?: string; type?: string }>;
+type AssetMap = Record<
+  string,
+  { files?: string[]; fileHashes?: string[]; name?: string; type?: string }
+>;
 
 function exportAndroid(outDir: string, sourceMaps: boolean, logFile: string): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--dump-assetmap'];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--output-dir',
+    outDir,
+    '--dump-assetmap',
+  ];
   if (sourceMaps) args.push('--source-maps');
   return runLogged('npx', args, { ...process.env, ...expoEnv }, logFile);
 }
 
 function hbcFiles(outDir: string): string[] {
-  return filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android')).filter((file) => file.endsWith('.hbc'));
+  return filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android')).filter((file) =>
+    file.endsWith('.hbc'),
+  );
 }
 
 /** Each asset file's size under the name of the source it came from. */

@@ -6,7 +6,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
-import { figure, type Figure } from './lib/report';
+import { type Figure, figure } from './lib/report';
 import { summarize, type Summary } from './lib/stats';
 
 type Marks = { signIn?: number; greeting?: number };
@@ -24,13 +24,18 @@ function watchMarks(greeting: string): void {
     if (marks.signIn === undefined) {
       // Screens left below in the stack keep their buttons in the page, laid out at no size.
       const buttons = document.querySelectorAll('[role="button"][aria-label="Sign In"]');
-      if ([...buttons].some((button) => button.getBoundingClientRect().height > 0)) marks.signIn = performance.now();
+      if ([...buttons].some((button) => button.getBoundingClientRect().height > 0))
+        marks.signIn = performance.now();
     }
     if (marks.greeting === undefined && document.body?.textContent?.includes(greeting)) {
       marks.greeting = performance.now();
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
 }
 
 export type StartupMember = { identifier: string; password: string; greeting: string };
@@ -39,7 +44,10 @@ type Sample = { ms: number; heap: number | null };
 
 const RATES = [1, 4] as const;
 
-async function open(browser: Browser, greeting: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function open(
+  browser: Browser,
+  greeting: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript(NAME_HELPER);
   await context.addInitScript(watchMarks, greeting);
@@ -55,11 +63,18 @@ async function heapUsed(cdp: CDPSession): Promise<number | null> {
 }
 
 async function markOf(page: Page, name: keyof Marks): Promise<number> {
-  await page.waitForFunction((mark) => window.__benchMarks?.[mark] !== undefined, name, { timeout: 30_000 });
+  await page.waitForFunction((mark) => window.__benchMarks?.[mark] !== undefined, name, {
+    timeout: 30_000,
+  });
   return page.evaluate((mark) => window.__benchMarks[mark] as number, name);
 }
 
-async function signInScreenRun(browser: Browser, appUrl: string, member: StartupMember, rate: number): Promise<Sample> {
+async function signInScreenRun(
+  browser: Browser,
+  appUrl: string,
+  member: StartupMember,
+  rate: number,
+): Promise<Sample> {
   const { context, page, cdp } = await open(browser, member.greeting);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -75,7 +90,12 @@ async function signInScreenRun(browser: Browser, appUrl: string, member: Startup
  * The session is put in by signing in through the screen once; the measured load is the
  * second one in that context, after the HTTP cache is emptied, so its code loads cold.
  */
-async function homeRun(browser: Browser, appUrl: string, member: StartupMember, rate: number): Promise<Sample> {
+async function homeRun(
+  browser: Browser,
+  appUrl: string,
+  member: StartupMember,
+  rate: number,
+): Promise<Sample> {
   const { context, page, cdp } = await open(browser, member.greeting);
   try {
     await page.goto(appUrl);
@@ -120,7 +140,10 @@ export async function measureStartup(
           const sample = await screen.run(browser, appUrl, member, rate);
           samples.set(key, [...(samples.get(key) ?? []), sample]);
         } catch (error) {
-          failures.set(key, [...(failures.get(key) ?? []), error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error)]);
+          failures.set(key, [
+            ...(failures.get(key) ?? []),
+            error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error),
+          ]);
         }
       }
     }

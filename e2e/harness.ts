@@ -4,7 +4,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import { after } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 function setting(name: string): string {
   const value = process.env[name];

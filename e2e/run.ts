@@ -6,7 +6,7 @@
  *
  *   node --import tsx e2e/run.ts [e2e/some.e2e.ts ...]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -55,7 +55,11 @@ function startPageServer(port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const pathname = (req.url ?? '/').split('?')[0];
     const body =
-      pathname === '/vorn' ? page('Vorn test site') : pathname === '/tutorial' ? page('Tutorial video') : null;
+      pathname === '/vorn'
+        ? page('Vorn test site')
+        : pathname === '/tutorial'
+          ? page('Tutorial video')
+          : null;
     res.writeHead(body ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
     res.end(body ?? 'not found');
   });
@@ -151,20 +155,16 @@ async function main(): Promise<number> {
     });
     await waitForHealth(`${apiUrl}/health`, server);
 
-    return await run(
-      'node',
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
-      {
-        ...process.env,
-        CHROMIUM_PATH: chromium,
-        E2E_APP_URL: appUrl,
-        E2E_API_URL: apiUrl,
-        E2E_VORN_SITE_URL: vornSiteUrl,
-        E2E_TUTORIAL_URL: tutorialUrl,
-        E2E_ADMIN_IDENTIFIER: admin.identifier,
-        E2E_ADMIN_PASSWORD: admin.password,
-      },
-    );
+    return await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles], {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_APP_URL: appUrl,
+      E2E_API_URL: apiUrl,
+      E2E_VORN_SITE_URL: vornSiteUrl,
+      E2E_TUTORIAL_URL: tutorialUrl,
+      E2E_ADMIN_IDENTIFIER: admin.identifier,
+      E2E_ADMIN_PASSWORD: admin.password,
+    });
   } finally {
     await stop(server);
     await new Promise<void>((resolve) => (pages ? pages.close(() => resolve()) : resolve()));

@@ -1,8 +1,13 @@
 import MaskedView from '@react-native-masked-view/masked-view';
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { BrandGradient } from '@/ui/BrandGradient';
+import { BRAND_GRADIENT_COLORS } from '@/ui/tokens';
+
+// The brand gradient's direction, left to right, as the kit's BrandGradient draws it.
+const START = { x: 0, y: 0 };
+const END = { x: 1, y: 0 };
 
 export type GradientMaskProps = {
   /** One text-like element (a Text or an icon glyph) whose shape shows the gradient. */
@@ -18,7 +23,7 @@ export type GradientMaskProps = {
 export function GradientMask({ children, style }: GradientMaskProps) {
   return (
     <MaskedView style={style} maskElement={children}>
-      <BrandGradient>
+      <LinearGradient colors={BRAND_GRADIENT_COLORS} start={START} end={END}>
         <View
           style={styles.sizer}
           aria-hidden
@@ -27,7 +32,7 @@ export function GradientMask({ children, style }: GradientMaskProps) {
         >
           {children}
         </View>
-      </BrandGradient>
+      </LinearGradient>
     </MaskedView>
   );
 }

@@ -1,7 +1,7 @@
 import { cloneElement, type ReactElement } from 'react';
-import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { BRAND_GRADIENT_COLORS } from '@/ui/BrandGradient';
+import { BRAND_GRADIENT_COLORS } from '@/ui/tokens';
 
 export type GradientMaskProps = {
   /** One text-like element (a Text or an icon glyph) whose shape shows the gradient. */

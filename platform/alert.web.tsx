@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
-import { Colors } from '@/ui/tokens';
+import { Colors, Shades } from '@/ui/tokens';
 
 // Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
 // AlertHost mounted once in the root layout draws the first of them in the page.
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: Shades.scrim,
   },
   dialog: {
     width: '100%',
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
   },
   title: { fontSize: 18, fontWeight: '600', color: palette.text, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, color: '#3F3F46', marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, color: Shades.strongText, marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { opacity: 0.6 },

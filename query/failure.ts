@@ -2,24 +2,30 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { errorText } from '@/api/errors';
 import { logFailure } from '@/api/logFailure';
-import { showAlert } from '@/ui/alert';
+import { type AlertButton, showAlert } from '@/ui/alert';
 
 /**
- * What a screen does with one failed call: the fixed log line (ending in a colon), and when the
+ * What a screen does with one failed call: the fixed log line (ending in a colon), and where the
  * screen shows it, the alert: its fixed text, or the server's own `error` text when
  * `serverText` is set and the answer has one.
  */
 export type FailureSpec = {
-  log: string;
+  /** Omitted where the call's own layer has logged it already (the session store does). */
+  log?: string;
   alert?: string;
   title?: string;
   serverText?: boolean;
+  /** The alert's buttons, where the screen names them. */
+  buttons?: AlertButton[];
 };
 
 export function reportFailure(spec: FailureSpec, error: unknown): void {
-  logFailure(spec.log, error);
+  if (spec.log !== undefined) logFailure(spec.log, error);
   if (spec.alert === undefined) return;
-  showAlert(spec.title ?? 'Error', spec.serverText ? errorText(error, spec.alert) : spec.alert);
+  const text = spec.serverText ? errorText(error, spec.alert) : spec.alert;
+  const title = spec.title ?? 'Error';
+  if (spec.buttons) showAlert(title, text, spec.buttons);
+  else showAlert(title, text);
 }
 
 /** `onError` for a mutation or a call: reports with the screen's spec. */

@@ -25,7 +25,8 @@ export function createQueryClient(): QueryClient {
 
 /**
  * The app's return to the foreground is the query layer's "focus": a query that opts in with
- * `refetchOnWindowFocus` reloads then. Returns the undo for tests.
+ * `refetchOnWindowFocus` reloads then. Returns the undo, which also forgets the last state
+ * seen, so the next client (a test's fresh render) starts from the app's first state again.
  */
 export function focusOnAppState(): () => void {
   focusManager.setEventListener((setFocused) => {
@@ -34,5 +35,8 @@ export function focusOnAppState(): () => void {
     );
     return () => subscription.remove();
   });
-  return () => focusManager.setEventListener(() => () => undefined);
+  return () => {
+    focusManager.setEventListener(() => () => undefined);
+    focusManager.setFocused(undefined);
+  };
 }

@@ -6,12 +6,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { GlobalWhatsAppButton } from '@/features/support/GlobalWhatsAppButton';
+import { WhatsAppProvider } from '@/features/support/WhatsAppProvider';
 import { AlertHost } from '@/platform/alert';
 import { QueryProvider } from '@/query/QueryProvider';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useNavigationGate } from '@/session/useNavigationGate';
-import { GlobalWhatsAppButton } from '@/support/GlobalWhatsAppButton';
-import { WhatsAppProvider } from '@/support/WhatsAppProvider';
 
 export { ErrorBoundary };
 

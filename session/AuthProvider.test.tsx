@@ -6,7 +6,7 @@ import type { User } from '@/api/records';
 import { secureStore } from '@/platform/secureStore';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { makeUser } from '@/tests/factories';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 
 const mockConfigurePush = jest.fn(async (): Promise<void> => undefined);
 
@@ -24,7 +24,7 @@ let errorLog: jest.SpyInstance;
 beforeEach(() => {
   (jest.requireMock('expo-secure-store') as { __reset(): void }).__reset();
   server = installFakeFetch();
-  apiClient.setDefaultAuthorization(null);
+  apiClient.setDefaultToken(null);
   mockConfigurePush.mockReset();
   mockConfigurePush.mockResolvedValue(undefined);
   (router.replace as jest.Mock).mockClear();
@@ -52,7 +52,7 @@ async function stored() {
 
 async function renderRestored() {
   const hook = renderHook(() => useAuth(), { wrapper: AuthProvider });
-  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  await waitFor(() => expect(hook.result.current.status).not.toBe('restoring'));
   return hook;
 }
 
@@ -191,7 +191,7 @@ describe('a refresh under way when the session changes', () => {
 
     await act(() => result.current.login('new@example.com', 'pw'));
     await act(async () => answer.resolve({ status: 401, json: { error: 'Invalid token' } }));
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(result.current.status).not.toBe('restoring'));
 
     expect(result.current.isAuthenticated).toBe(true);
     expect(result.current.user?.name).toBe('New User');

@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 
 import {
@@ -22,15 +23,20 @@ import {
 import { apiClient } from '@/api/client';
 import { ApiFailure } from '@/api/errors';
 import { logFailure } from '@/api/logFailure';
-import { userSchema, type User } from '@/api/records';
+import { type User, userSchema } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
 import { configurePushNotifications } from '@/session/notifications';
+import { SIGN_IN_PATH } from '@/session/paths';
+import { initialSession, sessionReducer, type SessionStatus } from '@/session/sessionState';
+import { createSessionWrites } from '@/session/sessionWrites';
 
 export type AuthContextValue = {
+  /** Restoring at start-up, then signed in or signed out; no screen waits for the restore. */
+  status: SessionStatus;
+  /** `status` is signed in; the gate acts on this alone. */
   isAuthenticated: boolean;
   user: User | null;
-  loading: boolean;
   login(identifier: string, password: string): Promise<void>;
   signup(name: string, identifier: string, password: string, whatsappNumber: string): Promise<void>;
   logout(): Promise<void>;
@@ -41,10 +47,13 @@ export type AuthContextValue = {
   updateUser(user: User): void;
 };
 
-const AuthContext = createContext<AuthContextValue | null>(null);
+export const AuthContext = createContext<AuthContextValue | null>(null);
 
-/** What a profile refresh ended in; the restore decides the start-up state from it. */
-type RefreshOutcome = 'no-token' | 'refreshed' | 'refused' | 'kept' | 'set-aside';
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
 
 async function readStoredUser(): Promise<User | null> {
   const stored = await secureStore.getItem(StorageKeys.user);
@@ -55,6 +64,12 @@ async function readStoredUser(): Promise<User | null> {
   } catch {
     return null;
   }
+}
+
+async function forgetSession(): Promise<void> {
+  // The push token stays: the server keeps it for this device.
+  await secureStore.deleteItem(StorageKeys.authToken);
+  await secureStore.deleteItem(StorageKeys.user);
 }
 
 // A failed push registration must not undo a session that is already stored and shown.
@@ -76,100 +91,77 @@ async function withLog<T>(prefix: string, work: () => Promise<T>): Promise<T> {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [isAuthenticated, setIsAuthenticated] = useState(false);
-  const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [state, dispatch] = useReducer(sessionReducer, initialSession);
+  const [writes] = useState(createSessionWrites);
 
-  // Bumped by every sign-in, sign-up and sign-out. A refresh that sees another value when its
-  // call ends was overtaken and drops its outcome, so a sign-out stays in force.
-  const sessionEpoch = useRef(0);
-
-  const refresh = useCallback(async (): Promise<RefreshOutcome> => {
-    const epoch = sessionEpoch.current;
-    const token = await secureStore.getItem(StorageKeys.authToken);
-    if (epoch !== sessionEpoch.current) return 'set-aside';
-    if (!token) {
-      setUser(null);
-      setIsAuthenticated(false);
-      return 'no-token';
-    }
-    // The token the refresh started with must still be the stored one when its answer lands.
-    const overtaken = async () =>
-      epoch !== sessionEpoch.current ||
-      (await secureStore.getItem(StorageKeys.authToken)) !== token ||
-      epoch !== sessionEpoch.current;
-
-    let fresh: User;
-    try {
-      fresh = await fetchProfile(token);
-    } catch (error) {
-      logFailure('Error refreshing user data:', error);
-      if (await overtaken()) return 'set-aside';
-      if (error instanceof ApiFailure && error.status === 401) {
-        await secureStore.deleteItem(StorageKeys.authToken);
-        await secureStore.deleteItem(StorageKeys.user);
-        if (epoch !== sessionEpoch.current) return 'set-aside';
-        setUser(null);
-        setIsAuthenticated(false);
-        return 'refused';
+  // One profile refresh, its outcome written only while the session it began in is open.
+  const refresh = useCallback(
+    async (since: number): Promise<void> => {
+      const token = await secureStore.getItem(StorageKeys.authToken);
+      if (!token) {
+        await writes.write(since, async () => dispatch({ type: 'signedOut' }));
+        return;
       }
-      const stored = await readStoredUser();
-      if (epoch !== sessionEpoch.current) return 'set-aside';
-      if (stored) setUser(stored);
-      return 'kept';
-    }
-
-    if (await overtaken()) return 'set-aside';
-    await secureStore.setItem(StorageKeys.user, JSON.stringify(fresh));
-    if (epoch !== sessionEpoch.current) return 'set-aside';
-    setUser(fresh);
-    setIsAuthenticated(true);
-    apiClient.setDefaultAuthorization(`Bearer ${token}`);
-    return 'refreshed';
-  }, []);
+      let fresh: User;
+      try {
+        fresh = await fetchProfile(token);
+      } catch (error) {
+        logFailure('Error refreshing user data:', error);
+        if (error instanceof ApiFailure && error.status === 401) {
+          await writes.write(since, async () => {
+            await forgetSession();
+            dispatch({ type: 'signedOut' });
+          });
+        } else {
+          const storedUser = await readStoredUser();
+          await writes.write(since, async () => dispatch({ type: 'refreshKept', storedUser }));
+        }
+        return;
+      }
+      await writes.write(since, async () => {
+        await secureStore.setItem(StorageKeys.user, JSON.stringify(fresh));
+        apiClient.setDefaultToken(token);
+        dispatch({ type: 'signedIn', user: fresh });
+      });
+    },
+    [writes],
+  );
 
   const refreshUser = useCallback(async (): Promise<void> => {
     try {
-      await refresh();
+      await refresh(writes.current());
     } catch (error) {
       // Only the store itself can get here; the refresh never fails towards its caller.
       logFailure('Error refreshing user data:', error);
     }
-  }, [refresh]);
+  }, [refresh, writes]);
 
   const restoreStarted = useRef(false);
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    const epoch = sessionEpoch.current;
+    const since = writes.current();
     const checkAuthStatus = async () => {
       try {
-        const token = await secureStore.getItem(StorageKeys.authToken);
-        if (!token) return;
-        const outcome = await refresh();
-        // A stored token that was not refused signs the user in, reachable server or not.
-        if (outcome === 'kept' && epoch === sessionEpoch.current) setIsAuthenticated(true);
+        await refresh(since);
       } catch (error) {
         logFailure('Error checking auth status:', error);
-        if (epoch === sessionEpoch.current) {
-          setUser(null);
-          setIsAuthenticated(false);
-        }
-      } finally {
-        setLoading(false);
+        await writes.write(since, async () => dispatch({ type: 'signedOut' }));
       }
     };
     void checkAuthStatus();
-  }, [refresh]);
+  }, [refresh, writes]);
 
-  const startSession = useCallback(async (answer: SessionAnswer) => {
-    sessionEpoch.current += 1;
-    await secureStore.setItem(StorageKeys.authToken, answer.token);
-    await secureStore.setItem(StorageKeys.user, JSON.stringify(answer.user));
-    apiClient.setDefaultAuthorization(`Bearer ${answer.token}`);
-    setUser(answer.user);
-    setIsAuthenticated(true);
-  }, []);
+  const startSession = useCallback(
+    (answer: SessionAnswer) =>
+      writes.open(async () => {
+        await secureStore.setItem(StorageKeys.authToken, answer.token);
+        await secureStore.setItem(StorageKeys.user, JSON.stringify(answer.user));
+        apiClient.setDefaultToken(answer.token);
+        dispatch({ type: 'signedIn', user: answer.user });
+      }),
+    [writes],
+  );
 
   const login = useCallback(
     async (identifier: string, password: string) => {
@@ -191,18 +183,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [startSession],
   );
 
-  const logout = useCallback(async () => {
-    await withLog('Logout error:', async () => {
-      sessionEpoch.current += 1;
-      // The push token stays: the server keeps it for this device.
-      await secureStore.deleteItem(StorageKeys.authToken);
-      await secureStore.deleteItem(StorageKeys.user);
-      apiClient.setDefaultAuthorization(null);
-      setUser(null);
-      setIsAuthenticated(false);
-      router.replace('/(auth)/login');
-    });
-  }, []);
+  const logout = useCallback(
+    () =>
+      withLog('Logout error:', () =>
+        writes.open(async () => {
+          await forgetSession();
+          apiClient.setDefaultToken(null);
+          dispatch({ type: 'signedOut' });
+          // Replaced, so back navigation cannot return to the signed-in screens.
+          router.replace(SIGN_IN_PATH);
+        }),
+      ),
+    [writes],
+  );
 
   const forgotPassword = useCallback(
     (identifier: string) => withLog('Forgot password error:', () => postForgotPassword(identifier)),
@@ -218,12 +211,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       withLog('Update password error:', () => postUpdatePassword(currentPassword, newPassword)),
     [],
   );
+  const updateUser = useCallback((user: User) => dispatch({ type: 'userReplaced', user }), []);
 
   const value = useMemo<AuthContextValue>(
     () => ({
-      isAuthenticated,
-      user,
-      loading,
+      status: state.status,
+      isAuthenticated: state.status === 'signedIn',
+      user: state.user,
       login,
       signup,
       logout,
@@ -231,12 +225,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resetPassword,
       updatePassword,
       refreshUser,
-      updateUser: setUser,
+      updateUser,
     }),
     [
-      isAuthenticated,
-      user,
-      loading,
+      state,
       login,
       signup,
       logout,
@@ -244,14 +236,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resetPassword,
       updatePassword,
       refreshUser,
+      updateUser,
     ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
-
-export function useAuth(): AuthContextValue {
-  const value = useContext(AuthContext);
-  if (!value) throw new Error('useAuth must be used inside AuthProvider');
-  return value;
 }

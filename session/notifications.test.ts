@@ -1,7 +1,7 @@
 import { config } from '@/api/config';
 import { secureStore } from '@/platform/secureStore';
 import { configurePushNotifications } from '@/session/notifications';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 
 const PUSH_TOKEN = 'ExponentPushToken[dev1ce-t0ken]';
 

@@ -6,6 +6,7 @@ import { config } from '@/api/config';
 import { describeError } from '@/api/logFailure';
 import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
+import { Shades } from '@/ui/tokens';
 
 export const TRANSACTIONS_CHANNEL_ID = 'transactions';
 
@@ -56,7 +57,7 @@ export async function requestPermissions(): Promise<void> {
     importance: Notifications.AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
     enableVibrate: true,
-    lightColor: '#6A3DE8',
+    lightColor: Shades.notificationLight,
     enableLights: true,
     sound: 'notification_sound',
   });

@@ -1,9 +1,10 @@
-import { useRootNavigationState, useRouter, usePathname, useSegments } from 'expo-router';
+import { usePathname, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
 import { logFailure } from '@/api/logFailure';
 import { useAuth } from '@/session/AuthProvider';
 import { configurePushNotifications } from '@/session/notifications';
+import { HOME_PATH, SIGN_IN_PATH } from '@/session/paths';
 
 /**
  * Keeps signed-out users on the sign-in screens and signed-in users off them, and runs push
@@ -21,9 +22,9 @@ export function useNavigationGate(): void {
     if (!navigationReady) return;
     const inAuthGroup = firstSegment === '(auth)';
     if (!isAuthenticated && !inAuthGroup) {
-      router.replace('/(auth)/login');
+      router.replace(SIGN_IN_PATH);
     } else if (isAuthenticated && inAuthGroup) {
-      router.replace('/(tabs)/home');
+      router.replace(HOME_PATH);
     }
     if (isAuthenticated) {
       configurePushNotifications().catch((error: unknown) =>

@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
 
+import { BRAND_GRADIENT_COLORS } from '@/ui/tokens';
+
 /** Deep blue to red, drawn left to right wherever the brand shows. */
-export const BRAND_GRADIENT_COLORS = ['#3001D0', '#CD0131'] as const;
 
 const START = { x: 0, y: 0 };
 const END = { x: 1, y: 0 };

@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand, Shades } from '@/ui/tokens';
 
 const palette = Colors.light;
 
@@ -34,12 +34,9 @@ export type ButtonProps = {
   testID?: string;
 };
 
-const DISABLED_BACKGROUND = '#E2E8F0';
-const DISABLED_CAPTION = '#94A3B8';
-
 const VARIANT_LOOK: Record<ButtonVariant, { container: ViewStyle; caption: string }> = {
-  primary: { container: { backgroundColor: palette.tint }, caption: '#FFFFFF' },
-  secondary: { container: { backgroundColor: palette.accent }, caption: '#FFFFFF' },
+  primary: { container: { backgroundColor: palette.tint }, caption: OnBrand.solid },
+  secondary: { container: { backgroundColor: palette.accent }, caption: OnBrand.solid },
   outline: {
     container: { backgroundColor: 'transparent', borderWidth: 1, borderColor: palette.tint },
     caption: palette.tint,
@@ -71,12 +68,12 @@ export function Button({
   const look = VARIANT_LOOK[variant];
   const sizing = SIZE_LOOK[size];
   const inert = disabled || loading;
-  const captionColor = disabled ? DISABLED_CAPTION : look.caption;
+  const captionColor = disabled ? Shades.disabledCaption : look.caption;
   const spinnerColor = disabled
-    ? DISABLED_CAPTION
+    ? Shades.disabledCaption
     : variant === 'outline' || variant === 'ghost'
       ? palette.tint
-      : '#FFFFFF';
+      : OnBrand.solid;
 
   const handlePress = () => {
     // A busy button keeps its variant's colours but must not start the request twice.
@@ -119,7 +116,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
-  disabled: { backgroundColor: DISABLED_BACKGROUND, borderColor: DISABLED_BACKGROUND },
+  disabled: { backgroundColor: Shades.disabledGround, borderColor: Shades.disabledGround },
   fullWidth: { width: '100%' },
   pressed: { opacity: 0.8 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },

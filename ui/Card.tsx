@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Shades } from '@/ui/tokens';
 
 const palette = Colors.light;
 
@@ -18,7 +18,7 @@ export type CardProps = Omit<ViewProps, 'style'> & {
 export function cardShadow(elevation: number): ViewStyle | undefined {
   if (elevation <= 0) return undefined;
   return {
-    shadowColor: '#000000',
+    shadowColor: Shades.shadow,
     shadowOffset: { width: 0, height: elevation },
     shadowOpacity: 0.1,
     shadowRadius: elevation * 2,

@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OnBrand } from '@/ui/tokens';
+
 /** A white glyph in a translucent disc, for rows drawn over a gradient. */
 export function GlyphDisc({ name }: { name: ComponentProps<typeof Ionicons>['name'] }) {
   return (
     <View style={styles.disc}>
-      <Ionicons name={name} size={20} color="#FFFFFF" />
+      <Ionicons name={name} size={20} color={OnBrand.solid} />
     </View>
   );
 }
@@ -18,7 +20,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: OnBrand.wash,
     marginRight: 12,
   },
 });

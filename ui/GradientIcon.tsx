@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { GradientMask } from '@/platform/GradientMask';
+import { Shades } from '@/ui/tokens';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -16,7 +17,7 @@ type GradientIconProps = {
 export function GradientIcon({ name, size = 24, style }: GradientIconProps) {
   return (
     <GradientMask style={style}>
-      <Ionicons name={name} size={size} color="#000000" />
+      <Ionicons name={name} size={size} color={Shades.mask} />
     </GradientMask>
   );
 }

@@ -1,22 +1,22 @@
-import { isValidElement, useState, type ReactElement } from 'react';
+import { isValidElement, type ReactElement, useState } from 'react';
 import {
+  type BlurEvent,
+  type FocusEvent,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type BlurEvent,
-  type FocusEvent,
-  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { fieldKeyboardType } from '@/platform/fieldKeyboard';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
 import { GradientIcon, type IconName } from '@/ui/GradientIcon';
+import { Colors } from '@/ui/tokens';
 
 const palette = Colors.light;
 const ICON_SIZE = 20;

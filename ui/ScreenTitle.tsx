@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/ui/tokens';
+
 /** A screen that so far shows only its title. */
 export function ScreenTitle({ title }: { title: string }) {
   return (
@@ -13,5 +15,5 @@ export function ScreenTitle({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '600', color: '#18181B' },
+  title: { fontSize: 20, fontWeight: '600', color: Colors.light.text },
 });

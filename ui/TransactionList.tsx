@@ -1,26 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { type ComponentType, memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  StyleSheet,
-  Text,
-  View,
   type ListRenderItem,
   type RefreshControlProps,
   type StyleProp,
+  StyleSheet,
+  Text,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import type { Transaction } from '@/api/records';
-import { Colors } from '@/ui/tokens';
 import { formatDate, formatFixed2 } from '@/ui/format';
+import { Colors, OnBrand, Shades } from '@/ui/tokens';
 
 const palette = Colors.light;
 
-/** The fields a row reads; whole records fit. */
-export type TransactionListEntry = Pick<Transaction, 'type' | 'amount' | 'status' | 'createdAt'> & {
+/** The fields a row reads, as the wire records carry them; whole records fit. */
+export type TransactionListEntry = {
   _id?: string;
+  type: string;
+  amount: number;
+  status: string;
+  createdAt: string;
 };
 
 export type TransactionListProps = {
@@ -45,13 +48,12 @@ export type TransactionListProps = {
 };
 
 const DEFAULT_EMPTY_MESSAGE = 'No transactions yet';
-const COMPLETED_GREEN = '#059669';
 
 /** The colour of a status word and its dot. */
 export function statusColor(status: string): string {
   switch (status) {
     case 'completed':
-      return COMPLETED_GREEN;
+      return Shades.completed;
     case 'approved':
       return palette.success;
     case 'pending':
@@ -192,22 +194,22 @@ export function TransactionList({
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   emptyIcon: { opacity: 0.25, marginBottom: 12 },
-  emptyText: { fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
+  emptyText: { fontSize: 15, color: OnBrand.solid, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   disc: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: OnBrand.solid,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   middle: { flex: 1 },
-  kind: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
-  date: { fontSize: 13, color: '#FFFFFF', marginTop: 2 },
+  kind: { fontSize: 16, fontWeight: '600', color: OnBrand.solid },
+  date: { fontSize: 13, color: OnBrand.solid, marginTop: 2 },
   right: { alignItems: 'flex-end' },
-  amount: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  amount: { fontSize: 16, fontWeight: '700', color: OnBrand.solid },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,9 +217,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: 8,
     borderRadius: 999,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: OnBrand.solid,
   },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
   status: { fontSize: 12, fontWeight: '600' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: OnBrand.veil },
 });

@@ -1,20 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { WebFrame } from '@/platform/WebFrame';
 import { BrandGradient } from '@/ui/BrandGradient';
+import { INDIGO_GRADIENT, OnBrand, Shades } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
-
-export const INDIGO_GRADIENT = ['#4F46E5', '#818CF8'] as const;
 
 /**
  * `brand`: the home screen's box, on the brand gradient, its layers clear over it.
@@ -82,7 +81,7 @@ export function VideoBox({ uri, width, waiting, look }: Props) {
       ) : null}
       {(waiting || loading) && !failed ? (
         <View style={[styles.overlay, dimmed && styles.dim]} pointerEvents="none">
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color={OnBrand.solid} />
           <Typography variant="body2" style={styles.overlayText}>
             Loading video...
           </Typography>
@@ -90,7 +89,7 @@ export function VideoBox({ uri, width, waiting, look }: Props) {
       ) : null}
       {failed ? (
         <View style={[styles.overlay, dimmed && styles.dim]}>
-          <Ionicons name="alert-circle-outline" size={48} color="#FFFFFF" />
+          <Ionicons name="alert-circle-outline" size={48} color={OnBrand.solid} />
           <Typography variant="body2" style={styles.overlayText}>
             Failed to load the video
           </Typography>
@@ -126,17 +125,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  dim: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  overlayText: { color: '#FFFFFF' },
+  dim: { backgroundColor: Shades.videoDim },
+  overlayText: { color: OnBrand.solid },
   retry: {
     marginTop: 4,
     paddingHorizontal: 20,
     paddingVertical: 8,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: OnBrand.solid,
   },
-  retryFilled: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  retryFilled: { backgroundColor: OnBrand.wash },
   retryTextBold: { fontWeight: '600' },
   pressed: { opacity: 0.8 },
 });

@@ -1,5 +1,5 @@
-import type { AlertButtonSpec } from '@/platform/alertTypes';
 import { presentAlert } from '@/platform/alert';
+import type { AlertButtonSpec } from '@/platform/alertTypes';
 
 export type AlertButton = AlertButtonSpec;
 

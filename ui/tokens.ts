@@ -42,6 +42,52 @@ export const Colors = { light, dark } as const;
 
 export type ColorRole = keyof typeof light;
 
+/** The brand's two colours: deep blue and red. The blue alone marks spinners and frames. */
+export const Brand = {
+  blue: '#3001D0',
+  red: '#CD0131',
+} as const;
+
+/** The brand gradient's colours, drawn left to right. */
+export const BRAND_GRADIENT_COLORS = [Brand.blue, Brand.red] as const;
+
+/** The tutorial's indigo ground, deep to light. */
+export const INDIGO_GRADIENT = ['#4F46E5', light.accent] as const;
+
+/** Text, glyphs and washes drawn on the brand gradient or another dark ground. */
+export const OnBrand = {
+  solid: '#FFFFFF',
+  strong: 'rgba(255,255,255,0.85)',
+  soft: 'rgba(255,255,255,0.8)',
+  muted: 'rgba(255,255,255,0.6)',
+  faint: 'rgba(255,255,255,0.4)',
+  veil: 'rgba(255, 255, 255, 0.25)',
+  wash: 'rgba(255,255,255,0.2)',
+} as const;
+
+/** Colours of single places that the palette roles do not cover. */
+export const Shades = {
+  shadow: '#000000',
+  /** The mask colour of a gradient glyph: only its shape counts. */
+  mask: '#000000',
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  videoDim: 'rgba(0,0,0,0.6)',
+  strongText: '#3F3F46',
+  link: '#2E78B7',
+  laterStep: '#9CA3AF',
+  disabledGround: '#E2E8F0',
+  disabledCaption: '#94A3B8',
+  completed: '#059669',
+  notificationLight: '#6A3DE8',
+  whatsappGreens: ['#25D366', '#128C7E'],
+} as const;
+
+/** Spacing steps, in points. */
+export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii, in points. */
+export const Radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
+
 // Fixed colours of the console that are not palette roles.
 export const ConsoleColors = {
   /** The console's header bar, status bar and the stack's screen ground. */

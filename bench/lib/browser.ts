@@ -3,14 +3,16 @@ import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { HOST, root } from './proc';
 
 export const PHONE_VIEWPORT = { width: 392, height: 850 };
 
 export function launchChromium(): Promise<Browser> {
-  const executablePath = execFileSync('bash', [path.join(root, 'scripts', 'ensure-chromium.sh')]).toString().trim();
+  const executablePath = execFileSync('bash', [path.join(root, 'scripts', 'ensure-chromium.sh')])
+    .toString()
+    .trim();
   return chromium.launch({
     executablePath,
     headless: true,
@@ -22,15 +24,27 @@ export function launchChromium(): Promise<Browser> {
 export function startBlankPages(port: number): Promise<Server> {
   const server = createServer((request, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end('<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
+    response.end(
+      '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+    );
   });
   return new Promise((resolve) => server.listen(port, HOST, () => resolve(server)));
 }
 
-export async function signInThroughScreen(page: Page, identifier: string, password: string): Promise<void> {
+export async function signInThroughScreen(
+  page: Page,
+  identifier: string,
+  password: string,
+): Promise<void> {
   // Only the shown sign-in screen: one below it in the stack may still be in the page.
-  await page.getByPlaceholder(/email or phone/i).filter({ visible: true }).fill(identifier);
-  await page.getByPlaceholder(/password/i).filter({ visible: true }).fill(password);
+  await page
+    .getByPlaceholder(/email or phone/i)
+    .filter({ visible: true })
+    .fill(identifier);
+  await page
+    .getByPlaceholder(/password/i)
+    .filter({ visible: true })
+    .fill(password);
   await page.getByRole('button', { name: 'Sign In' }).filter({ visible: true }).click();
 }
 

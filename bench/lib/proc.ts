@@ -1,5 +1,5 @@
 /** Child processes the bench starts, and only those: servers on loopback, export commands. */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createWriteStream, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -18,7 +18,12 @@ export async function freePort(): Promise<number> {
 }
 
 /** Runs a command to its end with its output in `logFile`; rejects on a non-zero exit. */
-export function runLogged(command: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<void> {
+export function runLogged(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  logFile: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const log = createWriteStream(logFile);
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -49,7 +54,8 @@ export function startNode(script: string, env: NodeJS.ProcessEnv, logFile: strin
 export async function waitForAnswer(url: string, child: ChildProcess, seconds = 60): Promise<void> {
   const deadline = Date.now() + seconds * 1000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The process serving ${url} exited with ${child.exitCode}`);
+    if (child.exitCode !== null)
+      throw new Error(`The process serving ${url} exited with ${child.exitCode}`);
     try {
       const answer = await fetch(url);
       if (answer.status < 500) return;

@@ -1,4 +1,4 @@
-import { figure, formatBytes, formatTable, unmeasured, verdictOf, type Budget } from './report';
+import { type Budget, figure, formatBytes, formatTable, unmeasured, verdictOf } from './report';
 
 const atMost: Budget = { kind: 'max', limit: 100, text: '<= 100' };
 const atLeast: Budget = { kind: 'min', limit: 100, text: '>= 100' };

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import { useEffect, type ComponentProps } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useWhatsApp } from '@/features/support/WhatsAppProvider';
 import { inactiveTabStyle } from '@/platform/inactiveTabStyle';
-import { useWhatsApp } from '@/support/WhatsAppProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
+import { OnBrand } from '@/ui/tokens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -29,8 +30,8 @@ export default function TabLayout() {
     <Tabs
       screenOptions={({ navigation }) => ({
         headerShown: false,
-        tabBarActiveTintColor: '#FFFFFF',
-        tabBarInactiveTintColor: 'rgba(255,255,255,0.6)',
+        tabBarActiveTintColor: OnBrand.solid,
+        tabBarInactiveTintColor: OnBrand.muted,
         tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
         tabBarBackground: () => <BrandGradient style={StyleSheet.absoluteFill} />,

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import SqliteDatabase from 'better-sqlite3';
 
-import { fixedQuery } from '../src/db/fixedQuery.js';
 import { openDatabase } from '../src/db/connect.js';
+import { fixedQuery } from '../src/db/fixedQuery.js';
 import { withStatementCache } from '../src/db/statementCache.js';
 import { JPEG, startServer, type TestServer } from './harness.js';
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
-import { Typography } from '@/ui/Typography';
 import { AMOUNT_CHIPS, isChipSelected } from '@/ui/amount';
 import { formatNumber } from '@/ui/format';
+import { Colors } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
 
 type AmountInputProps = {
   amount: string;

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, OnBrand } from '@/ui/tokens';
 
 /** The round check mark at the right of a method card, filled while the method is chosen. */
 export function ChoiceMark({ chosen }: { chosen: boolean }) {
   return (
     <View style={[styles.mark, chosen && styles.chosen]}>
-      {chosen ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
+      {chosen ? <Ionicons name="checkmark" size={16} color={OnBrand.solid} /> : null}
     </View>
   );
 }

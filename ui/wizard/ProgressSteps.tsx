@@ -2,14 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BRAND_GRADIENT_COLORS, BrandGradient } from '@/ui/BrandGradient';
-import { Colors } from '@/ui/tokens';
+import { BrandGradient } from '@/ui/BrandGradient';
 import { GradientText } from '@/ui/GradientText';
+import { BRAND_GRADIENT_COLORS, Colors, OnBrand, Shades } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 export type WizardStep = 1 | 2 | 3;
 
-const LATER_STEP_GREY = '#9CA3AF';
 const MARKER = 32;
 
 type ProgressStepsProps = {
@@ -77,7 +76,7 @@ function StepMarker({ marker, step }: { marker: WizardStep; step: WizardStep }) 
   const finished = marker < step;
   const scale = marker === step ? [{ scale: 1.1 }] : undefined;
   const content = finished ? (
-    <Ionicons name="checkmark" size={18} color="#FFFFFF" />
+    <Ionicons name="checkmark" size={18} color={OnBrand.solid} />
   ) : (
     <Typography variant="subtitle2" style={reached ? styles.reachedNumber : styles.laterNumber}>
       {String(marker)}
@@ -108,11 +107,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   laterFill: { backgroundColor: Colors.light.border },
-  reachedNumber: { color: '#FFFFFF', fontWeight: '600' },
-  laterNumber: { color: LATER_STEP_GREY, fontWeight: '600' },
+  reachedNumber: { color: OnBrand.solid, fontWeight: '600' },
+  laterNumber: { color: Shades.laterStep, fontWeight: '600' },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   // Each label sits under its marker: the outer ones align with the row's ends.
   labelBox: { width: 72, marginHorizontal: -20, alignItems: 'center' },
   label: { fontWeight: '600' },
-  laterLabel: { color: LATER_STEP_GREY },
+  laterLabel: { color: Shades.laterStep },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Card } from '@/ui/Card';
+import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type StepCardProps = { heading: string; subheading: string; children: ReactNode };
@@ -22,6 +23,6 @@ export function StepCard({ heading, subheading, children }: StepCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 20, marginHorizontal: 16, marginBottom: 24 },
-  subheading: { marginTop: 4, marginBottom: 20 },
+  card: { padding: Spacing.xl, marginHorizontal: Spacing.lg, marginBottom: Spacing.xxl },
+  subheading: { marginTop: Spacing.xs, marginBottom: Spacing.xl },
 });

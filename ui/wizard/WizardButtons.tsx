@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
+import { Spacing } from '@/ui/tokens';
 
 type WizardButtonsProps = {
   /** Omitted on a step that has no way back. */
@@ -40,6 +41,6 @@ export function WizardButtons({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  row: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.xxl },
   cell: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandGradient } from '@/ui/BrandGradient';
+import { OnBrand } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type WizardHeaderProps = {
@@ -30,6 +31,6 @@ export function WizardHeader({ title, subtitle, safeTop = false }: WizardHeaderP
 
 const styles = StyleSheet.create({
   band: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
-  title: { color: '#FFFFFF', marginBottom: 4 },
-  subtitle: { color: 'rgba(255,255,255,0.85)' },
+  title: { color: OnBrand.solid, marginBottom: 4 },
+  subtitle: { color: OnBrand.strong },
 });

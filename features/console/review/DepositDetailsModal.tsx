@@ -5,7 +5,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { config } from '@/api/config';
 import { receiptAddress } from '@/api/console';
 import type { ReviewEntry } from '@/api/reviewRecords';
-import { formatPhoneNumber } from '@/support/formatPhoneNumber';
+import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 import { Button } from '@/ui/Button';
 import { CopyRow } from '@/ui/CopyRow';
 import { DialogFrame } from '@/ui/DialogFrame';

@@ -1,7 +1,7 @@
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
 import { openChat } from '@/platform/openChat';
-import { formatPhoneNumber } from '@/support/formatPhoneNumber';
+import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 import { showAlert } from '@/ui/alert';
 
 /** The two addresses of a chat with a member, without a prepared text: app first, then web. */

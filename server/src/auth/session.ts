@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-
 import type { Kysely } from 'kysely';
 
 import type { AppContext } from '../context.js';

@@ -6,12 +6,12 @@ import { requireAdmin, requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
 import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { listPaymentMethods } from '../paymentMethods.js';
 import type { PaymentMethodRow } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { paymentMethodRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
+import { listPaymentMethods } from '../paymentMethods.js';
 import { customRange, fixedPeriods, parseInstant, type Range } from '../periods.js';
 
 const supportBody = z.object({

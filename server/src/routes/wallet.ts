@@ -6,13 +6,13 @@ import { requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
 import { stamp } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { listPaymentMethods } from '../paymentMethods.js';
 import { fixedQuery } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { parse } from '../http/validate.js';
 import { transactionRecord } from '../http/views.js';
 import { parseAmountNumber, parseAmountText } from '../money.js';
+import { listPaymentMethods } from '../paymentMethods.js';
 import { detectImage } from '../storage/imageType.js';
 
 export const RECEIPT_LIMIT_BYTES = 10 * 1024 * 1024;

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { GradientText } from '@/ui/GradientText';
+import { Brand, Colors } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
+
+import { HISTORY_FILTERS, type HistoryFilter } from './summarize';
+
+type Props = { active: HistoryFilter; onChange: (filter: HistoryFilter) => void };
+
+/** The three history filters in one row; the active one is framed and drawn in the gradient. */
+export function FilterButtons({ active, onChange }: Props) {
+  return (
+    <View style={styles.row}>
+      {HISTORY_FILTERS.map(({ filter, label }) => {
+        const selected = filter === active;
+        return (
+          <Pressable
+            key={filter}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => onChange(filter)}
+            style={[styles.button, selected && styles.selected]}
+          >
+            {selected ? (
+              <GradientText variant="subtitle2" align="center" style={styles.caption}>
+                {label}
+              </GradientText>
+            ) : (
+              <Typography
+                variant="subtitle2"
+                color="textSecondary"
+                align="center"
+                style={styles.caption}
+              >
+                {label}
+              </Typography>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: Colors.light.border,
+    backgroundColor: Colors.light.card,
+  },
+  selected: { borderColor: Brand.blue },
+  caption: { fontSize: 15, fontWeight: '600' },
+});

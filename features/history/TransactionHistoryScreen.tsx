@@ -1,0 +1,164 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ReactNode, useMemo, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Transaction } from '@/api/records';
+import { FilterButtons } from '@/features/history/FilterButtons';
+import { useTransactionHistory } from '@/features/history/queries';
+import { type HistoryFilter, summarizeHistory } from '@/features/history/summarize';
+import { TotalCard } from '@/features/history/TotalCard';
+import { useQueryFailure } from '@/query/failure';
+import { usePullRefresh } from '@/query/usePullRefresh';
+import { useAuth } from '@/session/AuthProvider';
+import { BrandGradient } from '@/ui/BrandGradient';
+import { Brand, Colors, OnBrand } from '@/ui/tokens';
+import { TransactionList } from '@/ui/TransactionList';
+import { Typography } from '@/ui/Typography';
+
+const NO_ENTRIES: Transaction[] = [];
+
+export function TransactionHistoryScreen() {
+  const insets = useSafeAreaInsets();
+  const { isAuthenticated } = useAuth();
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const history = useTransactionHistory(isAuthenticated);
+  // Only logged: the former entries stay and the member can pull again.
+  useQueryFailure(history, { log: 'Error fetching transactions:' });
+  const { refreshing, onRefresh: handleRefresh } = usePullRefresh(history.refetch);
+  const entries = history.data ?? NO_ENTRIES;
+
+  const summary = useMemo(() => summarizeHistory(entries, filter), [entries, filter]);
+
+  if (!isAuthenticated) {
+    return (
+      <View style={styles.notice}>
+        <Ionicons name="lock-closed" size={56} color={Colors.light.tint} />
+        <Typography variant="h3" align="center">
+          Authentication Required
+        </Typography>
+        <Typography variant="body1" color="textSecondary" align="center">
+          Please log in to view your transactions
+        </Typography>
+      </View>
+    );
+  }
+
+  // The list is the page's scroller, so a long history stays virtualised; the rows sit in a
+  // gradient section drawn strip by strip (the gradient runs left to right, so strips join).
+  const header = (
+    <>
+      <BrandGradient style={[styles.heading, { paddingTop: insets.top + 20 }]}>
+        <Typography variant="h3" accessibilityRole="header" style={styles.white}>
+          Transaction History
+        </Typography>
+        <Typography variant="body2" style={styles.subtitle}>
+          View your transaction history
+        </Typography>
+      </BrandGradient>
+
+      <View style={styles.body}>
+        <View style={styles.totals}>
+          <TotalCard
+            label="Deposits"
+            total={summary.depositTotal}
+            icon="arrow-down"
+            color={Colors.light.success}
+          />
+          <TotalCard
+            label="Withdrawals"
+            total={summary.withdrawalTotal}
+            icon="arrow-up"
+            color={Colors.light.tint}
+          />
+        </View>
+
+        <FilterButtons active={filter} onChange={setFilter} />
+      </View>
+
+      <BrandGradient style={[styles.strip, styles.sectionTop]}>
+        <View style={styles.sectionHead}>
+          <Typography variant="subtitle1" style={styles.white}>
+            {summary.sectionTitle}
+          </Typography>
+          {summary.countText !== null ? (
+            <Typography variant="caption" style={styles.count}>
+              {summary.countText}
+            </Typography>
+          ) : null}
+        </View>
+      </BrandGradient>
+    </>
+  );
+
+  return (
+    <TransactionList
+      testID="history-scroll"
+      transactions={summary.visible}
+      loading={history.isFetching}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={header}
+      ListFooterComponent={<BrandGradient style={[styles.strip, styles.sectionBottom]} />}
+      CellFrame={SectionStrip}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={Brand.blue}
+          colors={[Brand.blue]}
+          progressViewOffset={insets.top}
+        />
+      }
+    />
+  );
+}
+
+function SectionStrip({ children }: { children: ReactNode }) {
+  return <BrandGradient style={styles.strip}>{children}</BrandGradient>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light.background },
+  content: { paddingBottom: 120 },
+  heading: {
+    paddingHorizontal: 20,
+    paddingBottom: 28,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+  },
+  white: { color: OnBrand.solid },
+  subtitle: { color: OnBrand.soft, marginTop: 4 },
+  body: { padding: 16, paddingBottom: 0, gap: 16 },
+  totals: { flexDirection: 'row', gap: 12 },
+  strip: { marginHorizontal: 16, paddingHorizontal: 16 },
+  sectionTop: {
+    marginTop: 16,
+    paddingTop: 16,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  sectionBottom: {
+    height: 16,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    overflow: 'hidden',
+  },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  count: { color: OnBrand.soft },
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: Colors.light.background,
+  },
+});

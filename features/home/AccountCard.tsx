@@ -1,0 +1,122 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BrandGradient } from '@/ui/BrandGradient';
+import { Colors, OnBrand, Shades } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
+
+type Props = {
+  vornUsername: string;
+  vornPassword: string;
+  onCopyUsername: () => void;
+  onCopyPassword: () => void;
+};
+
+const MASK = '••••••••';
+
+/**
+ * The member's Vorn website credentials. The password starts masked each time the card is
+ * created; copying takes the real value whether or not it is shown.
+ */
+export function AccountCard({ vornUsername, vornPassword, onCopyUsername, onCopyPassword }: Props) {
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.headRow}>
+        <Ionicons name="id-card-outline" size={28} color={Shades.strongText} />
+        <Typography variant="h4" style={styles.headTitle}>
+          Your account
+        </Typography>
+        <BrandGradient style={styles.activeBadge}>
+          <Typography variant="caption" style={styles.activeText}>
+            Active
+          </Typography>
+        </BrandGradient>
+      </View>
+
+      <View style={styles.columns}>
+        <View style={styles.column}>
+          <Typography variant="caption" color="textSecondary">
+            User name
+          </Typography>
+          <View style={styles.valueRow}>
+            <Typography variant="subtitle2" style={styles.value} numberOfLines={1}>
+              {vornUsername === '' ? 'Not Set' : vornUsername}
+            </Typography>
+            {vornUsername !== '' ? (
+              <IconButton label="Copy user name" icon="copy-outline" onPress={onCopyUsername} />
+            ) : null}
+          </View>
+        </View>
+
+        <View style={styles.column}>
+          <Typography variant="caption" color="textSecondary">
+            Password
+          </Typography>
+          <View style={styles.valueRow}>
+            <Typography variant="subtitle2" style={styles.value} numberOfLines={1}>
+              {vornPassword === '' ? 'Not Set' : passwordShown ? vornPassword : MASK}
+            </Typography>
+            {vornPassword !== '' ? (
+              <>
+                <IconButton
+                  label={passwordShown ? 'Hide password' : 'Show password'}
+                  icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                  onPress={() => setPasswordShown((shown) => !shown)}
+                />
+                <IconButton label="Copy password" icon="copy-outline" onPress={onCopyPassword} />
+              </>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function IconButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'copy-outline' | 'eye-outline' | 'eye-off-outline';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={18} color={Colors.light.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.light.card,
+    borderRadius: 20,
+    padding: 16,
+    shadowColor: Shades.shadow,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
+  headTitle: { flex: 1, fontSize: 18, fontWeight: '500' },
+  activeBadge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, overflow: 'hidden' },
+  activeText: { color: OnBrand.solid, fontWeight: '600' },
+  columns: { flexDirection: 'row', gap: 16 },
+  column: { flex: 1, gap: 4 },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { flexShrink: 1 },
+  iconButton: { padding: 2 },
+  pressed: { opacity: 0.6 },
+});

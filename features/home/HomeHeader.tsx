@@ -1,0 +1,145 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { isAdmin, type User } from '@/api/records';
+import { BrandGradient } from '@/ui/BrandGradient';
+import { GradientIcon } from '@/ui/GradientIcon';
+import { GradientText } from '@/ui/GradientText';
+import { Colors, OnBrand } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
+
+import { formatGreeting } from './greeting';
+
+type Props = {
+  user: User | null;
+  topInset: number;
+  onAdmin: () => void;
+  onProfile: () => void;
+  onDeposit: () => void;
+  onWithdraw: () => void;
+};
+
+/** The gradient head of the home screen: greeting, account state and the two money actions. */
+export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWithdraw }: Props) {
+  const frozen = user?.isFrozen === true;
+  return (
+    <BrandGradient style={[styles.header, { paddingTop: topInset + 16 }]}>
+      <View style={styles.topRow}>
+        <View style={styles.greetingBlock}>
+          <Typography variant="h4" style={styles.greeting}>
+            {formatGreeting(user)}
+            {frozen ? ' ' : null}
+            {frozen ? (
+              <Ionicons
+                name="lock-closed-outline"
+                size={18}
+                color={Colors.light.error}
+                testID="frozen-lock"
+              />
+            ) : null}
+          </Typography>
+          {frozen ? (
+            <View style={styles.blockedBadge}>
+              <Ionicons name="warning-outline" size={16} color={Colors.light.error} />
+              <Typography variant="caption" color="error" style={styles.blockedText}>
+                Account blocked. Contact support.
+              </Typography>
+            </View>
+          ) : (
+            <Typography variant="body2" style={styles.welcome}>
+              Welcome back to your wallet
+            </Typography>
+          )}
+        </View>
+        <View style={styles.headerButtons}>
+          {isAdmin(user) ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Admin console"
+              onPress={onAdmin}
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <Ionicons name="shield-outline" size={26} color={OnBrand.solid} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            onPress={onProfile}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <Ionicons name="person-circle-outline" size={28} color={OnBrand.solid} />
+          </Pressable>
+        </View>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Deposit Funds"
+        onPress={onDeposit}
+        style={({ pressed }) => [styles.pill, styles.depositPill, pressed && styles.pressed]}
+      >
+        <GradientIcon name="arrow-up" size={20} />
+        <GradientText variant="subtitle2" style={styles.pillCaption}>
+          Deposit Funds
+        </GradientText>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Withdraw Funds"
+        onPress={onWithdraw}
+        style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-down" size={20} color={OnBrand.solid} />
+        <Typography variant="subtitle2" style={[styles.pillCaption, styles.white]}>
+          Withdraw Funds
+        </Typography>
+      </Pressable>
+    </BrandGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+  },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
+  greetingBlock: { flex: 1 },
+  greeting: { color: OnBrand.solid, fontSize: 28, fontWeight: '700' },
+  welcome: { color: OnBrand.soft, marginTop: 4 },
+  blockedBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: `${Colors.light.error}20`,
+  },
+  blockedText: { fontWeight: '600' },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconButton: { padding: 2 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: OnBrand.solid,
+    marginTop: 10,
+  },
+  depositPill: { backgroundColor: OnBrand.solid },
+  pillCaption: { fontWeight: '600' },
+  white: { color: OnBrand.solid },
+  pressed: { opacity: 0.8 },
+});

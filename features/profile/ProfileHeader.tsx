@@ -1,0 +1,49 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import type { User } from '@/api/records';
+import { BrandGradient } from '@/ui/BrandGradient';
+import { OnBrand } from '@/ui/tokens';
+import { Typography } from '@/ui/Typography';
+
+type Props = { user: User | null; topInset: number };
+
+/** The gradient band with the avatar, the account's name and what it signs in with. */
+export function ProfileHeader({ user, topInset }: Props) {
+  return (
+    <BrandGradient style={[styles.band, { paddingTop: topInset + 24 }]}>
+      <View style={styles.avatar}>
+        <Ionicons name="person" size={44} color={OnBrand.solid} />
+      </View>
+      <Typography variant="h4" align="center" style={styles.name}>
+        {user?.name || 'User Account'}
+      </Typography>
+      <Typography variant="body2" align="center" style={styles.identifier}>
+        {user?.identifier ?? ''}
+      </Typography>
+    </BrandGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    alignItems: 'center',
+    paddingBottom: 28,
+    paddingHorizontal: 16,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  avatar: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: OnBrand.wash,
+    borderWidth: 2,
+    borderColor: OnBrand.muted,
+    marginBottom: 12,
+  },
+  name: { color: OnBrand.solid },
+  identifier: { color: OnBrand.strong, marginTop: 4 },
+});

@@ -1,0 +1,23 @@
+import { updateProfile } from '@/api/auth';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
+import { useAuth } from '@/session/AuthProvider';
+
+export type PersonalInfo = { name: string; whatsappNumber: string };
+export type PasswordChange = { currentPassword: string; newPassword: string };
+
+/** The personal-information update; its answer becomes the session's record. */
+export function useUpdatePersonalInfo() {
+  const { updateUser } = useAuth();
+  return useExclusiveMutation({
+    mutationFn: ({ name, whatsappNumber }: PersonalInfo) => updateProfile(name, whatsappNumber),
+    onSuccess: updateUser,
+  });
+}
+
+export function useUpdatePassword() {
+  const { updatePassword } = useAuth();
+  return useExclusiveMutation({
+    mutationFn: ({ currentPassword, newPassword }: PasswordChange) =>
+      updatePassword(currentPassword, newPassword),
+  });
+}

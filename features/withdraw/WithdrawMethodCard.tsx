@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { WithdrawMethodOption } from '@/features/withdraw/withdrawMethods';
+import { Typography } from '@/ui/Typography';
+import { choiceCard } from '@/ui/wizard/choiceCard';
+import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
+import { MethodPicture } from '@/ui/wizard/MethodPicture';
+
+type WithdrawMethodCardProps = {
+  method: WithdrawMethodOption;
+  chosen: boolean;
+  onChoose: (method: WithdrawMethodOption['id']) => void;
+};
+
+/** One kind of payout account, chosen by a tap. */
+export function WithdrawMethodCard({ method, chosen, onChoose }: WithdrawMethodCardProps) {
+  return (
+    <Pressable
+      onPress={() => onChoose(method.id)}
+      accessibilityRole="radio"
+      accessibilityLabel={method.name}
+      accessibilityState={{ checked: chosen }}
+      style={({ pressed }) => [
+        choiceCard.card,
+        styles.row,
+        chosen && choiceCard.chosen,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MethodPicture type={method.id} />
+      <Typography variant="subtitle1" style={styles.name}>
+        {method.name}
+      </Typography>
+      <ChoiceMark chosen={chosen} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { opacity: 0.8 },
+  name: { flex: 1 },
+});

@@ -1,0 +1,6 @@
+import { submitWithdrawal } from '@/api/wallet';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
+
+export function useSubmitWithdrawal() {
+  return useExclusiveMutation({ mutationFn: submitWithdrawal });
+}

@@ -1,0 +1,3 @@
+/** The two places the session moves a user to, spelled once. */
+export const SIGN_IN_PATH = '/(auth)/login';
+export const HOME_PATH = '/(tabs)/home';
