@@ -16,7 +16,10 @@ describe('the web build and the API from one origin', () => {
     mkdirSync(path.join(web, 'assets'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vorn app</title>');
     writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log("app")');
-    server = await startServer({ WEB_DIR: web, CORS_ORIGINS: 'http://allowed.test' });
+    server = await startServer(
+      { WEB_DIR: web, CORS_ORIGINS: 'http://allowed.test' },
+      { socket: true },
+    );
   });
   after(async () => {
     await server.close();

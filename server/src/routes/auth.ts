@@ -153,12 +153,19 @@ export const authRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx
       },
     );
 
-    account.put('/auth/update-profile', { schema: { body: updateProfileBody } }, async (request) => {
-      const user = accountOf(request);
-      const changes = { name: request.body.name.trim(), whatsapp_number: request.body.whatsappNumber };
-      await users.update(user.id, changes);
-      return { user: userRecord({ ...user, ...changes }, box) };
-    });
+    account.put(
+      '/auth/update-profile',
+      { schema: { body: updateProfileBody } },
+      async (request) => {
+        const user = accountOf(request);
+        const changes = {
+          name: request.body.name.trim(),
+          whatsapp_number: request.body.whatsappNumber,
+        };
+        await users.update(user.id, changes);
+        return { user: userRecord({ ...user, ...changes }, box) };
+      },
+    );
 
     account.post(
       '/auth/register-push-token',

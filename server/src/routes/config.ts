@@ -228,10 +228,14 @@ export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
       },
     );
 
-    admin.delete('/admin/payment-methods/:id', { schema: { params: idParams } }, async (request) => {
-      const row = await method(request.params.id);
-      await paymentMethods.remove(row.id);
-      return { message: 'Payment method deleted' };
-    });
+    admin.delete(
+      '/admin/payment-methods/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const row = await method(request.params.id);
+        await paymentMethods.remove(row.id);
+        return { message: 'Payment method deleted' };
+      },
+    );
   });
 };

@@ -181,27 +181,23 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
     },
   );
 
-  app.get(
-    '/admin/users/:id/transactions',
-    { schema: { params: idParams } },
-    async (request) => {
-      const row = await member(request.params.id);
-      const rows = await transactions.ofMember(row.id);
-      let deposits = 0;
-      let withdrawals = 0;
-      for (const entry of rows) {
-        if (entry.status !== 'approved') continue;
-        if (entry.type === 'deposit') deposits += Number(entry.amount_paisa);
-        else withdrawals += Number(entry.amount_paisa);
-      }
-      return {
-        transactions: rows.map(transactionRecord),
-        summary: {
-          totalDeposits: paisaToRupees(deposits),
-          totalWithdrawals: paisaToRupees(withdrawals),
-          balance: paisaToRupees(deposits - withdrawals),
-        },
-      };
-    },
-  );
+  app.get('/admin/users/:id/transactions', { schema: { params: idParams } }, async (request) => {
+    const row = await member(request.params.id);
+    const rows = await transactions.ofMember(row.id);
+    let deposits = 0;
+    let withdrawals = 0;
+    for (const entry of rows) {
+      if (entry.status !== 'approved') continue;
+      if (entry.type === 'deposit') deposits += Number(entry.amount_paisa);
+      else withdrawals += Number(entry.amount_paisa);
+    }
+    return {
+      transactions: rows.map(transactionRecord),
+      summary: {
+        totalDeposits: paisaToRupees(deposits),
+        totalWithdrawals: paisaToRupees(withdrawals),
+        balance: paisaToRupees(deposits - withdrawals),
+      },
+    };
+  });
 };

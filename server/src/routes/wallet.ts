@@ -121,17 +121,21 @@ export const walletRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
 
   // Receipt images: fetched by the console's image view without a bearer header, so the
   // random name is the only key; names are checked against their fixed shape first.
-  app.get('/uploads/receipts/:name', { schema: { params: receiptParams } }, async (request, reply) => {
-    const file = await ctx.receipts.open(request.params.name);
-    if (!file) throw notFound('Receipt not found');
-    reply
-      .header('content-type', file.contentType)
-      .header('content-length', String(file.size))
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'private, max-age=3600');
-    return reply.send(file.stream);
-  });
+  app.get(
+    '/uploads/receipts/:name',
+    { schema: { params: receiptParams } },
+    async (request, reply) => {
+      const file = await ctx.receipts.open(request.params.name);
+      if (!file) throw notFound('Receipt not found');
+      reply
+        .header('content-type', file.contentType)
+        .header('content-length', String(file.size))
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .header('cache-control', 'private, max-age=3600');
+      return reply.send(file.stream);
+    },
+  );
 
   await app.register(async (scope) => {
     const member = scope.withTypeProvider<ZodTypeProvider>();
