@@ -247,6 +247,8 @@ export async function startServer(
     api,
     address,
     fetchApi,
+    /** The server's own database, for rows no request can make; destroy it after use. */
+    openDatabase: () => openDatabase(settings),
     dataDir,
     admin,
     request,
