@@ -174,7 +174,9 @@ export const walletRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
         method,
         account_title: details.title ?? '',
         account_number: details.number ?? '',
-        bank_name: details.bankName ?? null,
+        // A bank name belongs to bank transfers only; a wallet method edited from a bank one
+        // can still carry the old entry.
+        bank_name: method === 'bank' ? (details.bankName ?? null) : null,
         receipt_name: await ctx.receipts.save(receipt, kind),
         status: 'pending',
         created_at: stamp(),
