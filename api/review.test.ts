@@ -1,6 +1,6 @@
 import { fetchDeposits } from '@/api/review';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
 import { makeReviewEntry } from '@/tests/factories';
+import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -2,11 +2,11 @@ import { z } from 'zod';
 
 import { requestWithToken } from '@/api/client';
 import {
-  memberStandingSchema,
-  reviewEntrySchema,
   type MemberStanding,
+  memberStandingSchema,
   type ReviewDecision,
   type ReviewEntry,
+  reviewEntrySchema,
 } from '@/api/reviewRecords';
 
 const idPath = (id: string) => encodeURIComponent(id);

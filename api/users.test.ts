@@ -1,6 +1,6 @@
-import { approveMember, fetchUserTransactions, fetchUsers, setMemberFrozen } from '@/api/users';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
+import { approveMember, fetchUsers, fetchUserTransactions, setMemberFrozen } from '@/api/users';
 import { makeMemberEntry, makeTransaction } from '@/tests/factories';
+import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 beforeEach(() => {

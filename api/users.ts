@@ -2,10 +2,10 @@ import { z } from 'zod';
 
 import { requestWithToken } from '@/api/client';
 import {
-  memberEntrySchema,
-  userTransactionsAnswerSchema,
   type MemberEntry,
+  memberEntrySchema,
   type UserTransactionsAnswer,
+  userTransactionsAnswerSchema,
 } from '@/api/usersRecords';
 
 const memberPath = (id: string, rest = '') => `/admin/users/${encodeURIComponent(id)}${rest}`;

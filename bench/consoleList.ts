@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
-import { figure, formatMs, unmeasured, type Figure } from './lib/report';
+import { type Figure,figure, formatMs, unmeasured } from './lib/report';
 import { summarize } from './lib/stats';
 
 const FRAME_BUDGET = { kind: 'max' as const, limit: 16.7, text: 'p95 <= 16.7 ms' };

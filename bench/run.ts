@@ -10,12 +10,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { measureConsoleDepositList } from './consoleList';
 import { launchChromium, startBlankPages } from './lib/browser';
 import { startCluster } from './lib/postgres';
 import { freePort, HOST, root, startNode, stop, waitForAnswer } from './lib/proc';
 import { type Figure, formatTable, type Group, unmeasured } from './lib/report';
 import { seed } from './lib/seed';
-import { measureConsoleDepositList } from './consoleList';
 import { measureHistoryList } from './list';
 import { measureServer } from './server';
 import { exportWeb, measureAndroid, measureWeb } from './size';

@@ -17,5 +17,8 @@ fi
 echo "Building the web app for http://$HOST:$PORT ..."
 EXPO_PUBLIC_API_URL="http://$HOST:$PORT/api" npx expo export --platform web --output-dir dist --clear
 
-echo "Starting the server..."
+# Demo data goes into an empty data folder only; delete the folder to start over.
+DATA_DIR=${DATA_DIR:-.data}
+export DATA_DIR
+echo "Starting the server with demo data in $DATA_DIR (delete that folder to reset it)..."
 WEB_DIR=dist DEMO=1 exec node --import tsx server/src/main.ts

@@ -1,5 +1,5 @@
-import type { PaymentMethod, SupportSettings, Transaction, User } from '@/api/records';
 import type { DashboardStats } from '@/api/console';
+import type { PaymentMethod, SupportSettings, Transaction, User } from '@/api/records';
 import type { MemberSummary, ReviewEntry } from '@/api/reviewRecords';
 import type { MemberEntry } from '@/api/usersRecords';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { ConsoleColors, Colors } from '@/ui/tokens';
+import { Colors,ConsoleColors } from '@/ui/tokens';
 
 type DialogFrameProps = {
   visible: boolean;

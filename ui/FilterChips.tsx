@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { ConsoleColors, Colors } from '@/ui/tokens';
+import { Colors,ConsoleColors } from '@/ui/tokens';
 
 export type ChipOption<V extends string> = { value: V; label: string };
 

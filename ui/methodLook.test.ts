@@ -1,5 +1,5 @@
-import { getStatusColor } from '@/ui/StatusBadge';
 import { getMethodColor, methodLabel } from '@/ui/methodLook';
+import { getStatusColor } from '@/ui/StatusBadge';
 import { Colors } from '@/ui/tokens';
 
 describe('method and status looks', () => {

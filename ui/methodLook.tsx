@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet } from 'react-native';
 
-import { ConsoleColors, Colors } from '@/ui/tokens';
+import { Colors,ConsoleColors } from '@/ui/tokens';
 
 const LOGOS = {
   easypaisa: require('@/assets/images/easypaisa.png'),

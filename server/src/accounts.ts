@@ -5,6 +5,7 @@ import { identifierRule, normaliseIdentifier, passwordRule } from './auth/rules.
 import { newId } from './auth/tokens.js';
 import { stamp } from './clock.js';
 import type { Db } from './db/connect.js';
+import { userRepo } from './repos/users.js';
 
 export type AdminAccount = { identifier: string; password: string; name: string };
 
@@ -14,7 +15,7 @@ export type AdminAccount = { identifier: string; password: string; name: string 
  * so nobody who signed up under the administrator's identifier keeps a session as one.
  */
 export async function ensureAdmin(
-  { db }: Db,
+  database: Db,
   account: AdminAccount,
 ): Promise<'created' | 'updated' | 'unchanged'> {
   if (!identifierRule.safeParse(account.identifier).success) {
@@ -25,30 +26,24 @@ export async function ensureAdmin(
   if (!passwordRule.safeParse(account.password).success) {
     throw new Error('ADMIN_PASSWORD must be 6 to 200 characters');
   }
+  const users = userRepo(database);
   const identifier = normaliseIdentifier(account.identifier);
-  const existing = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('identifier', '=', identifier)
-    .executeTakeFirst();
+  const existing = await users.byIdentifier(identifier);
   if (!existing) {
-    await db
-      .insertInto('users')
-      .values({
-        id: newId(),
-        name: account.name,
-        identifier,
-        password_hash: await hashPassword(account.password),
-        whatsapp_number: '',
-        role: 'admin',
-        status: 'active',
-        is_frozen: 0,
-        vorn_username: null,
-        vorn_password: null,
-        push_token: null,
-        created_at: stamp(),
-      })
-      .execute();
+    await users.insert({
+      id: newId(),
+      name: account.name,
+      identifier,
+      password_hash: await hashPassword(account.password),
+      whatsapp_number: '',
+      role: 'admin',
+      status: 'active',
+      is_frozen: 0,
+      vorn_username: null,
+      vorn_password: null,
+      push_token: null,
+      created_at: stamp(),
+    });
     return 'created';
   }
   if (
@@ -57,25 +52,12 @@ export async function ensureAdmin(
   ) {
     return 'unchanged';
   }
-  const passwordHash = await hashPassword(account.password);
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ role: 'admin', status: 'active', is_frozen: 0, password_hash: passwordHash })
-      .where('id', '=', existing.id)
-      .execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', existing.id).execute();
-  });
+  await users.promoteToAdmin(existing.id, await hashPassword(account.password));
   return 'updated';
 }
 
-export async function hasAdmin({ db }: Db): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'admin')
-    .executeTakeFirst();
-  return row !== undefined;
+export function hasAdmin(database: Db): Promise<boolean> {
+  return userRepo(database).hasAdmin();
 }
 
 export function generatedAdmin(): AdminAccount {

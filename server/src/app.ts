@@ -4,13 +4,16 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 
 import { loadDataKey, secretBox } from './auth/secretBox.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/connect.js';
 import { HttpError } from './http/errors.js';
+import { schemaRefusal } from './http/validate.js';
 import { type MailSender, outboxMailSender } from './mail/outbox.js';
 import { httpPushSender, logPushSender, type PushSender } from './push/sender.js';
+import { buildRepos } from './repos/repos.js';
 import { authRoutes } from './routes/auth.js';
 import { configRoutes } from './routes/config.js';
 import { reviewRoutes } from './routes/review.js';
@@ -64,7 +67,7 @@ export async function buildApp(
   });
 
   const ctx: AppContext = {
-    ...database,
+    repos: buildRepos(database),
     settings,
     box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
     receipts: diskReceiptStore(path.join(settings.dataDir, 'receipts')),
@@ -77,10 +80,17 @@ export async function buildApp(
     log: app.log,
   };
 
+  // Route schemas are zod schemas; their refusals are worded in one place (schemaRefusal).
+  app.setValidatorCompiler(validatorCompiler);
+  app.decorateRequest('account', null);
+  app.decorateRequest('sessionHash', '');
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ error: error.message });
     }
+    const refusal = schemaRefusal(error);
+    if (refusal !== null) return reply.code(400).send({ error: refusal });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text =
@@ -122,10 +132,10 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ ok: true }));
-      authRoutes(api, ctx);
-      walletRoutes(api, ctx);
-      reviewRoutes(api, ctx);
-      configRoutes(api, ctx);
+      await api.register(authRoutes, { ctx });
+      await api.register(walletRoutes, { ctx });
+      await api.register(reviewRoutes, { ctx });
+      await api.register(configRoutes, { ctx });
     },
     { prefix: API_PREFIX },
   );

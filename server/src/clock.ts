@@ -8,3 +8,8 @@ export function stamp(): string {
   last = Math.max(Date.now(), last + 1);
   return new Date(last).toISOString();
 }
+
+/** The instant `ms` from now as UTC ISO text, for expiry times. */
+export function fromNow(ms: number): string {
+  return new Date(Date.now() + ms).toISOString();
+}

@@ -1,14 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { SecretBox } from './auth/secretBox.js';
-import type { Db } from './db/connect.js';
 import type { MailSender } from './mail/outbox.js';
 import type { PushSender } from './push/sender.js';
+import type { Repos } from './repos/repos.js';
 import type { Settings } from './settings.js';
 import type { ReceiptStore } from './storage/receipts.js';
 
 /** What the route families share, built once by buildApp. */
-export type AppContext = Db & {
+export type AppContext = {
+  repos: Repos;
   settings: Settings;
   box: SecretBox;
   receipts: ReceiptStore;
@@ -16,3 +17,6 @@ export type AppContext = Db & {
   mail: MailSender;
   log: FastifyBaseLogger;
 };
+
+/** The options every route family plugin is registered with. */
+export type RouteOptions = { ctx: AppContext };

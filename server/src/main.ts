@@ -2,11 +2,15 @@
  * The server's command line: with no argument it starts serving; "create-admin" makes the
  * administrator named by ADMIN_IDENTIFIER, ADMIN_PASSWORD and ADMIN_NAME and exits.
  */
+import path from 'node:path';
+
 import { ensureAdmin, generatedAdmin, hasAdmin } from './accounts.js';
 import { buildApp } from './app.js';
+import { loadDataKey, secretBox } from './auth/secretBox.js';
 import { openDatabase } from './db/connect.js';
 import { isEmpty, seedDemo } from './demo.js';
 import { readSettings } from './settings.js';
+import { diskReceiptStore } from './storage/receipts.js';
 
 async function createAdmin(): Promise<void> {
   const settings = readSettings();
@@ -41,7 +45,22 @@ async function serve(): Promise<void> {
           'Administrator: the one made at the first start (its password was printed then)',
         );
       }
-      if (settings.demo && empty) await seedDemo(database, settings.tutorialUrl);
+      if (settings.demo && empty) {
+        const members = await seedDemo(database, {
+          box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
+          receipts: diskReceiptStore(path.join(settings.dataDir, 'receipts')),
+          tutorialUrl: settings.tutorialUrl,
+        });
+        console.log(
+          'Demo members (demonstration data only; passwords made for this data folder, shown once):',
+        );
+        for (const member of members) {
+          console.log(`  ${member.identifier} / password: ${member.password}  (${member.state})`);
+        }
+        console.log(
+          `To start over with fresh demo data, stop the server and delete ${settings.dataDir}`,
+        );
+      }
     } finally {
       await database.db.destroy();
     }

@@ -463,7 +463,7 @@ describe('refusals: every bad request gets a 4xx with a readable error', () => {
     });
     assert.equal(answer.status, 201);
     assert.match(answer.body.transaction.receiptUrl, /\.png$/);
-    const image = await fetch(`${server.api}${answer.body.transaction.receiptUrl}`);
+    const image = await server.fetchApi(answer.body.transaction.receiptUrl);
     assert.equal(image.headers.get('content-type'), 'image/png');
     assert.equal(image.headers.get('x-content-type-options'), 'nosniff');
   });

@@ -7,7 +7,7 @@ describe('a request is decided once', () => {
   let server: TestServer;
   let admin: string;
   before(async () => {
-    server = await startServer();
+    server = await startServer({}, { socket: true });
     admin = await server.adminSession();
   });
   after(() => server.close());

@@ -1,5 +1,7 @@
 /**
- * Starts the real server on 127.0.0.1 on a free port with a temporary data folder. With
+ * Builds the real server with a temporary data folder and talks to it through Fastify's
+ * inject, or, with `socket: true`, over HTTP on 127.0.0.1 on a free port (for the tests that
+ * need real connections: whole journeys, races, the web build). With
  * DATABASE_URL set, each server gets a fresh PostgreSQL database of its own (dropped at the
  * end), so files never see each other's rows.
  */
@@ -61,7 +63,11 @@ async function freshPostgres(url: string): Promise<{ url: string; drop: () => Pr
 
 export async function startServer(
   extraEnv: Record<string, string> = {},
-  startOptions: { realSenders?: boolean; logStream?: NodeJS.WritableStream } = {},
+  startOptions: {
+    realSenders?: boolean;
+    logStream?: NodeJS.WritableStream;
+    socket?: boolean;
+  } = {},
 ) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorn-server-test-'));
   const postgres = process.env.DATABASE_URL ? await freshPostgres(process.env.DATABASE_URL) : null;
@@ -98,8 +104,38 @@ export async function startServer(
           logStream: startOptions.logStream,
         },
   );
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = startOptions.socket
+    ? await app.listen({ host: '127.0.0.1', port: 0 })
+    : 'http://injected.invalid';
   const api = `${address}/api`;
+
+  /** One exchange with the API, over the socket or injected; answered as fetch answers. */
+  async function fetchApi(route: string, init: RequestInit = {}): Promise<Response> {
+    if (startOptions.socket) return fetch(`${api}${route}`, init);
+    // Bodies (multipart forms included) are encoded exactly as fetch would send them.
+    const encoded = new Request(`${api}${route}`, init);
+    const headers: Record<string, string> = {};
+    encoded.headers.forEach((value, key) => (headers[key] = value));
+    const payload = init.body === undefined ? undefined : Buffer.from(await encoded.arrayBuffer());
+    const answer = await app.inject({
+      method: encoded.method as 'GET',
+      url: `/api${route}`,
+      headers,
+      ...(payload ? { payload } : {}),
+    });
+    const answerHeaders = new Headers();
+    for (const [key, value] of Object.entries(answer.headers)) {
+      if (value === undefined) continue;
+      for (const one of Array.isArray(value) ? value : [value])
+        answerHeaders.append(key, String(one));
+    }
+    const empty =
+      answer.statusCode === 204 || answer.statusCode === 304 || encoded.method === 'HEAD';
+    return new Response(empty ? null : new Uint8Array(answer.rawPayload), {
+      status: answer.statusCode,
+      headers: answerHeaders,
+    });
+  }
 
   async function request(
     method: string,
@@ -118,7 +154,7 @@ export async function startServer(
       headers['content-type'] = 'application/json';
       body = JSON.stringify(options.json);
     }
-    const answer = await fetch(`${api}${route}`, { method, headers, body });
+    const answer = await fetchApi(route, { method, headers, body });
     const text = await answer.text();
     let parsed: unknown = text;
     try {
@@ -210,6 +246,9 @@ export async function startServer(
   return {
     api,
     address,
+    fetchApi,
+    /** The server's own database, for rows no request can make; destroy it after use. */
+    openDatabase: () => openDatabase(settings),
     dataDir,
     admin,
     request,

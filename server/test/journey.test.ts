@@ -6,7 +6,7 @@ import { JPEG, startServer, type TestServer } from './harness.js';
 describe('a member from sign-up to decided requests', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer();
+    server = await startServer({}, { socket: true });
   });
   after(() => server.close());
 

@@ -18,7 +18,7 @@ const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['POST', `/admin/users/${SOME_ID}/change-password`, { newPassword: 'p' }],
   ['GET', `/admin/users/${SOME_ID}/transactions`],
   ['GET', '/admin/dashboard-stats'],
-  ['POST', '/admin/whatsapp-settings', { phoneNumber: '1', message: '' }],
+  ['POST', '/admin/whatsapp-settings', { phoneNumber: '923001234567', message: '' }],
   ['GET', '/admin/balance-sheet'],
   ['GET', '/admin/payment-methods'],
   [

@@ -34,7 +34,7 @@ describe('stored receipts and reused queries', () => {
         form: server.depositForm({}, bytes),
       });
       assert.equal(answer.status, 201);
-      const image = await fetch(`${server.api}${answer.body.transaction.receiptUrl}`);
+      const image = await server.fetchApi(answer.body.transaction.receiptUrl);
       assert.equal(image.status, 200);
       assert.ok(Buffer.from(await image.arrayBuffer()).equals(bytes));
     });
@@ -53,7 +53,7 @@ describe('stored receipts and reused queries', () => {
       form: server.depositForm(),
     });
     assert.equal(second.status, 201);
-    const image = await fetch(`${server.api}${second.body.transaction.receiptUrl}`);
+    const image = await server.fetchApi(second.body.transaction.receiptUrl);
     assert.equal(image.status, 200);
   });
 

@@ -16,7 +16,10 @@ describe('the web build and the API from one origin', () => {
     mkdirSync(path.join(web, 'assets'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vorn app</title>');
     writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log("app")');
-    server = await startServer({ WEB_DIR: web, CORS_ORIGINS: 'http://allowed.test' });
+    server = await startServer(
+      { WEB_DIR: web, CORS_ORIGINS: 'http://allowed.test' },
+      { socket: true },
+    );
   });
   after(async () => {
     await server.close();
@@ -149,10 +152,60 @@ describe(
       });
       assert.equal(login.status, 200);
       const token = String(login.body.token);
-      assert.equal(
-        (await call(base, 'GET', '/admin/payment-methods', undefined, token)).body.length,
-        3,
+      const methods = (await call(base, 'GET', '/admin/payment-methods', undefined, token)).body;
+      assert.deepEqual(
+        methods.map((method) => (method as { type: string }).type),
+        ['easypaisa', 'bank'],
       );
+      // The console opens on work to do: a registration, deposits and withdrawals to decide.
+      assert.deepEqual((await call(base, 'GET', '/admin/dashboard-stats', undefined, token)).body, {
+        pendingDeposits: 2,
+        pendingWithdrawals: 2,
+        pendingUsers: 1,
+      });
+      const members = (await call(base, 'GET', '/admin/users', undefined, token)).body as {
+        status: string;
+        isFrozen: boolean;
+        vornAccount?: unknown;
+      }[];
+      assert.deepEqual(
+        members
+          .map((member) => [member.status, member.isFrozen, Boolean(member.vornAccount)])
+          .sort(),
+        [
+          ['active', false, true],
+          ['active', false, true],
+          ['active', true, true],
+          ['pending', false, false],
+        ],
+      );
+      const withdrawals = (await call(base, 'GET', '/admin/withdrawals', undefined, token)).body;
+      assert.deepEqual(
+        [...new Set(withdrawals.map((entry) => (entry as { status: string }).status))].sort(),
+        ['approved', 'pending', 'rejected'],
+      );
+      const deposits = (await call(base, 'GET', '/admin/deposits', undefined, token)).body as {
+        receiptUrl: string;
+      }[];
+      assert.ok(deposits.length > 0 && deposits.every((entry) => entry.receiptUrl));
+      const image = await fetch(`${base}/api${deposits[0]!.receiptUrl}`);
+      assert.equal(image.headers.get('content-type'), 'image/png');
+      assert.ok((await image.arrayBuffer()).byteLength > 1000);
+      assert.match(
+        (await call(base, 'GET', '/admin/whatsapp-settings', undefined, token)).body
+          .phoneNumber as string,
+        /\d/,
+      );
+      // Each demo member signs in with the password printed for them.
+      const printed = [...first.output().matchAll(/^ +(\S+@\S+) \/ password: (\S+)/gm)];
+      assert.equal(printed.length, 4, first.output());
+      for (const [, identifier, memberPassword] of printed) {
+        const signedIn = await call(base, 'POST', '/auth/login', {
+          identifier,
+          password: memberPassword,
+        });
+        assert.equal(signedIn.status, 200, identifier);
+      }
       const tutorial = await call(base, 'GET', '/video-tutorial');
       assert.equal(
         (tutorial.body.data as { youtubeUrl: string }).youtubeUrl,
@@ -171,7 +224,7 @@ describe(
       assert.equal(
         (await call(again, 'GET', '/admin/payment-methods', undefined, String(relogin.body.token)))
           .body.length,
-        3,
+        2,
       );
       await stop(second.child, second.exited);
     });

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { ConsoleColors, ConsoleGradients, type ConsoleGradient } from '@/ui/tokens';
+import { ConsoleColors, type ConsoleGradient,ConsoleGradients } from '@/ui/tokens';
 
 export type ActionTileProps = {
   title: string;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, ScrollView, Text } from 'react-native';
 
 import { config } from '@/api/config';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
 import { makeDashboardStats, makeSupportSettings } from '@/tests/factories';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 

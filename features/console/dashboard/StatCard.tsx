@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { ConsoleColors, ConsoleGradients, type ConsoleGradient } from '@/ui/tokens';
+import { ConsoleColors, type ConsoleGradient,ConsoleGradients } from '@/ui/tokens';
 
 /** Shown in place of a count that has not arrived yet: 0 would read as "nothing waits". */
 export const NO_COUNT = '–';

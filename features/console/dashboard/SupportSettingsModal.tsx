@@ -5,7 +5,7 @@ import type { SupportSettings } from '@/api/records';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
-import { ConsoleColors, Colors } from '@/ui/tokens';
+import { Colors,ConsoleColors } from '@/ui/tokens';
 
 import { useSaveSupportSettings, useSupportSettings } from './queries';
 

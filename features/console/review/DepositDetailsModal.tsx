@@ -5,13 +5,13 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { config } from '@/api/config';
 import { receiptAddress } from '@/api/console';
 import type { ReviewEntry } from '@/api/reviewRecords';
-import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 import { Button } from '@/ui/Button';
 import { CopyRow } from '@/ui/CopyRow';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { formatDateTime, formatNumber } from '@/ui/format';
+import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 import { SecretRow } from '@/ui/SecretRow';
-import { ConsoleColors, Colors } from '@/ui/tokens';
+import { Colors,ConsoleColors } from '@/ui/tokens';
 
 import { copyWithNotice } from './copy';
 import { MethodBadge } from './MethodBadge';

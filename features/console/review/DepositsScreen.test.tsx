@@ -4,8 +4,8 @@ import { Linking } from 'react-native';
 
 import { config } from '@/api/config';
 import type { ReviewEntry } from '@/api/reviewRecords';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
 import { makeMemberSummary, makeReviewEntry } from '@/tests/factories';
+import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { type ListRenderItem,Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReviewEntry } from '@/api/reviewRecords';
 import { usePullRefresh } from '@/query/usePullRefresh';
@@ -14,13 +14,13 @@ import { Colors } from '@/ui/tokens';
 import { DepositDetailsModal } from './DepositDetailsModal';
 import { MethodBadge } from './MethodBadge';
 import {
+  type DecisionVariables,
   useRejectMember,
   useReviewDecision,
   useReviewList,
-  type DecisionVariables,
 } from './queries';
 import { memberName, ReviewCardTop } from './ReviewCardTop';
-import { FILTER_CHIPS, startingFilter, visibleEntries, type ReviewFilter } from './visibleEntries';
+import { FILTER_CHIPS, type ReviewFilter,startingFilter, visibleEntries } from './visibleEntries';
 
 type RejectCandidate = { depositId: string; memberId: string };
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConsoleColors } from '@/ui/tokens';
 import { getMethodColor, methodLabel, renderMethodIcon } from '@/ui/methodLook';
+import { ConsoleColors } from '@/ui/tokens';
 
 type Props = {
   method: string;

@@ -2,8 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { ReviewEntry } from '@/api/reviewRecords';
-import { installFakeFetch, type FakeServer } from '@/tests/fakeFetch';
 import { makeMemberSummary, makeReviewEntry } from '@/tests/factories';
+import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 

@@ -1,6 +1,7 @@
 import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 
+import { logFailure } from '@/api/logFailure';
 import {
   decideDeposit,
   decideWithdrawal,
@@ -10,8 +11,7 @@ import {
   rejectMember,
 } from '@/api/review';
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
-import { logFailure } from '@/api/logFailure';
-import { onFailure, useQueryFailure, type FailureSpec } from '@/query/failure';
+import { type FailureSpec,onFailure, useQueryFailure } from '@/query/failure';
 import { showAlert } from '@/ui/alert';
 
 export const reviewKeys = {

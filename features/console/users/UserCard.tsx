@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
+import { type ComponentProps,memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberEntry } from '@/api/usersRecords';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { type ReactNode,useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StorageKeys } from '@/api/storageKeys';
 import type { MemberEntry } from '@/api/usersRecords';
 import { secureStore } from '@/platform/secureStore';
-import { installFakeFetch, type FakeServer, type Reply } from '@/tests/fakeFetch';
 import { makeMemberEntry, makeTransaction } from '@/tests/factories';
+import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 

@@ -8,12 +8,12 @@ import { onFailure, reportFailure, useQueryFailure } from '@/query/failure';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { showAlert } from '@/ui/alert';
 import { ConsoleList } from '@/ui/ConsoleList';
-import { FilterChips, type ChipOption } from '@/ui/FilterChips';
+import { type ChipOption,FilterChips } from '@/ui/FilterChips';
 import { SearchField } from '@/ui/SearchField';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { handleWhatsAppPress } from './memberChat';
-import { initialUserFilter, memberLabel, visibleMembers, type UserFilter } from './memberList';
+import { initialUserFilter, memberLabel, type UserFilter,visibleMembers } from './memberList';
 import {
   useApproveMember,
   useChangeMemberPassword,

@@ -5,8 +5,8 @@ import { rejectMember } from '@/api/review';
 import {
   approveMember,
   changeMemberPassword,
-  fetchUserTransactions,
   fetchUsers,
+  fetchUserTransactions,
   setMemberFrozen,
 } from '@/api/users';
 import type { MemberEntry } from '@/api/usersRecords';

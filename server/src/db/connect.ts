@@ -6,7 +6,6 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { migrate } from './migrations.js';
-import { namedStatementPool } from './namedStatements.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
 
@@ -23,9 +22,10 @@ export async function openDatabase(options: {
   let dialect: Dialect;
   if (options.databaseUrl) {
     dialect = 'postgres';
+    // Plain unnamed queries: naming each statement per connection measured no faster here.
     db = new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: namedStatementPool(new pg.Pool({ connectionString: options.databaseUrl, max: 10 })),
+        pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }),
       }),
     });
   } else {

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { stamp } from '../clock.js';
+
 export type MailMessage = { to: string; subject: string; text: string };
 
 /** Delivers account messages; the default keeps each one as a file for the operator to send. */
@@ -11,7 +13,7 @@ export function outboxMailSender(folder: string): MailSender {
   return {
     async send(message) {
       await mkdir(folder, { recursive: true, mode: 0o700 });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`;
+      const name = `${stamp().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`;
       const text = `To: ${message.to}\nSubject: ${message.subject}\n\n${message.text}\n`;
       await writeFile(path.join(folder, name), text, { mode: 0o600 });
     },

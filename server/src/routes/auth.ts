@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
@@ -9,12 +9,11 @@ import {
   passwordRule,
   whatsappRule,
 } from '../auth/rules.js';
-import { requireUser, startSession } from '../auth/session.js';
 import { hashToken, newId, newToken } from '../auth/tokens.js';
-import { stamp } from '../clock.js';
-import type { AppContext } from '../context.js';
+import { fromNow, stamp } from '../clock.js';
+import type { RouteOptions } from '../context.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
-import { parse } from '../http/validate.js';
+import { accountOf, signedIn } from '../http/guards.js';
 import { userRecord } from '../http/views.js';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -56,18 +55,14 @@ const pushTokenBody = z.object({
 
 const TAKEN = 'An account with this email or phone already exists';
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, box } = ctx;
+export const authRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx }) => {
+  const { users, sessions, resetTokens } = ctx.repos;
+  const { box } = ctx;
 
-  app.post('/auth/signup', async (request, reply) => {
-    const body = parse(signupBody, request.body);
+  app.post('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
+    const body = request.body;
     const identifier = normaliseIdentifier(body.identifier);
-    const existing = await db
-      .selectFrom('users')
-      .select('id')
-      .where('identifier', '=', identifier)
-      .executeTakeFirst();
-    if (existing) throw conflict(TAKEN);
+    if (await users.byIdentifier(identifier)) throw conflict(TAKEN);
     const user = {
       id: newId(),
       name: body.name.trim(),
@@ -83,60 +78,33 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       created_at: stamp(),
     };
     try {
-      await db.insertInto('users').values(user).execute();
+      await users.insert(user);
     } catch (error) {
       // Two sign-ups with one identifier at once: the unique index lets one through.
-      const taken = await db
-        .selectFrom('users')
-        .select('id')
-        .where('identifier', '=', identifier)
-        .executeTakeFirst();
-      if (taken) throw conflict(TAKEN);
+      if (await users.byIdentifier(identifier)) throw conflict(TAKEN);
       throw error;
     }
-    const token = await startSession(ctx, user.id);
+    const token = await sessions.start(user.id);
     reply.code(201);
     return { token, user: userRecord(user, box) };
   });
 
-  app.post('/auth/login', async (request) => {
-    const body = parse(loginBody, request.body);
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('identifier', '=', normaliseIdentifier(body.identifier))
-      .executeTakeFirst();
+  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+    const { identifier, password } = request.body;
+    const user = await users.byIdentifier(normaliseIdentifier(identifier));
     const valid = user
-      ? await verifyPassword(body.password, user.password_hash)
-      : await verifyAgainstNothing(body.password);
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyAgainstNothing(password);
     if (!user || !valid) throw new HttpError(401, 'Invalid email/phone or password');
-    const token = await startSession(ctx, user.id);
+    const token = await sessions.start(user.id);
     return { token, user: userRecord(user, box) };
   });
 
-  app.get('/auth/profile', async (request) => {
-    const { user } = await requireUser(ctx, request);
-    return { user: userRecord(user, box) };
-  });
-
-  app.post('/auth/forgot-password', async (request) => {
-    const body = parse(forgotBody, request.body);
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'identifier'])
-      .where('identifier', '=', normaliseIdentifier(body.identifier))
-      .executeTakeFirst();
+  app.post('/auth/forgot-password', { schema: { body: forgotBody } }, async (request) => {
+    const user = await users.byIdentifier(normaliseIdentifier(request.body.identifier));
     if (user) {
       const token = newToken();
-      await db
-        .insertInto('reset_tokens')
-        .values({
-          token_hash: hashToken(token),
-          user_id: user.id,
-          expires_at: new Date(Date.now() + RESET_LIFETIME_MS).toISOString(),
-          used_at: null,
-        })
-        .execute();
+      await resetTokens.create(hashToken(token), user.id, fromNow(RESET_LIFETIME_MS));
       await ctx.mail.send({
         to: user.identifier,
         subject: 'Reset your Vorn Original password',
@@ -151,73 +119,61 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/auth/reset-password', async (request) => {
-    const body = parse(resetBody, request.body);
-    const now = new Date().toISOString();
-    const tokenHash = hashToken(body.token);
-    const passwordHash = await hashPassword(body.newPassword);
-    const userId = await db.transaction().execute(async (trx) => {
-      // Claiming the token and using it are one step, so a token works exactly once.
-      const claimed = await trx
-        .updateTable('reset_tokens')
-        .set({ used_at: now })
-        .where('token_hash', '=', tokenHash)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .returning('user_id')
-        .executeTakeFirst();
-      if (!claimed) return null;
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', claimed.user_id)
-        .execute();
-      await trx.deleteFrom('sessions').where('user_id', '=', claimed.user_id).execute();
-      return claimed.user_id;
-    });
-    if (!userId) throw badRequest('This reset code is not valid or has expired');
+  app.post('/auth/reset-password', { schema: { body: resetBody } }, async (request) => {
+    const passwordHash = await hashPassword(request.body.newPassword);
+    if (!(await resetTokens.redeem(hashToken(request.body.token), passwordHash))) {
+      throw badRequest('This reset code is not valid or has expired');
+    }
     return { message: 'Password has been reset' };
   });
 
-  app.post('/auth/update-password', async (request) => {
-    const { user, sessionHash } = await requireUser(ctx, request);
-    const body = parse(updatePasswordBody, request.body);
-    if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
-      throw badRequest('Current password is incorrect');
-    }
-    const passwordHash = await hashPassword(body.newPassword);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', user.id)
-        .execute();
-      // Other devices signed in with the old password are signed out; this one stays.
-      await trx
-        .deleteFrom('sessions')
-        .where('user_id', '=', user.id)
-        .where('token_hash', '<>', sessionHash)
-        .execute();
-    });
-    return { message: 'Password updated' };
-  });
+  await app.register(async (scope) => {
+    const account = scope.withTypeProvider<ZodTypeProvider>();
+    account.addHook('onRequest', signedIn(sessions));
 
-  app.put('/auth/update-profile', async (request) => {
-    const { user } = await requireUser(ctx, request);
-    const body = parse(updateProfileBody, request.body);
-    const changes = { name: body.name.trim(), whatsapp_number: body.whatsappNumber };
-    await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
-    return { user: userRecord({ ...user, ...changes }, box) };
-  });
+    account.get('/auth/profile', async (request) => ({
+      user: userRecord(accountOf(request), box),
+    }));
 
-  app.post('/auth/register-push-token', async (request) => {
-    const { user } = await requireUser(ctx, request);
-    const body = parse(pushTokenBody, request.body);
-    await db
-      .updateTable('users')
-      .set({ push_token: body.pushToken })
-      .where('id', '=', user.id)
-      .execute();
-    return { message: 'Push token registered' };
+    account.post(
+      '/auth/update-password',
+      { schema: { body: updatePasswordBody } },
+      async (request) => {
+        const user = accountOf(request);
+        if (!(await verifyPassword(request.body.currentPassword, user.password_hash))) {
+          throw badRequest('Current password is incorrect');
+        }
+        // Other devices signed in with the old password are signed out; this one stays.
+        await users.setPassword(
+          user.id,
+          await hashPassword(request.body.newPassword),
+          request.sessionHash,
+        );
+        return { message: 'Password updated' };
+      },
+    );
+
+    account.put(
+      '/auth/update-profile',
+      { schema: { body: updateProfileBody } },
+      async (request) => {
+        const user = accountOf(request);
+        const changes = {
+          name: request.body.name.trim(),
+          whatsapp_number: request.body.whatsappNumber,
+        };
+        await users.update(user.id, changes);
+        return { user: userRecord({ ...user, ...changes }, box) };
+      },
+    );
+
+    account.post(
+      '/auth/register-push-token',
+      { schema: { body: pushTokenBody } },
+      async (request) => {
+        await users.update(accountOf(request).id, { push_token: request.body.pushToken });
+        return { message: 'Push token registered' };
+      },
+    );
   });
-}
+};

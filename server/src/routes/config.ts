@@ -1,23 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireAdmin, requireUser } from '../auth/session.js';
 import { newId } from '../auth/tokens.js';
 import { stamp } from '../clock.js';
-import type { AppContext } from '../context.js';
+import type { RouteOptions } from '../context.js';
 import type { PaymentMethodRow } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { parse } from '../http/validate.js';
+import { adminOnly, signedIn } from '../http/guards.js';
 import { paymentMethodRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
-import { listPaymentMethods } from '../paymentMethods.js';
 import { customRange, fixedPeriods, parseInstant, type Range } from '../periods.js';
+import type { PaisaTotals } from '../repos/transactions.js';
+
+export const SUPPORT_KEY = 'whatsapp';
+
+/** Digits only once spaces, dashes and one leading plus are taken away; 7 to 15 of them. */
+export function isPhoneNumber(text: string): boolean {
+  return /^[0-9]{7,15}$/.test(text.replace(/[ -]/g, '').replace(/^\+/, ''));
+}
 
 const supportBody = z.object({
   phoneNumber: z
     .string({ error: 'phoneNumber must be text' })
-    .max(50, 'The WhatsApp number is too long'),
+    .max(50, 'The WhatsApp number is too long')
+    .refine(
+      (number) => number === '' || isPhoneNumber(number),
+      'Support number must be a phone number of 7 to 15 digits',
+    ),
   message: z.string({ error: 'message must be text' }).max(2000, 'The message is too long'),
 });
 
@@ -27,6 +36,7 @@ const fieldEntry = z.object({
   type: z.string().max(20).optional(),
   required: z.boolean().optional(),
 });
+type FieldEntry = z.infer<typeof fieldEntry>;
 
 const methodType = z.enum(['easypaisa', 'jazzcash', 'bank'], {
   error: 'Type must be "easypaisa", "jazzcash" or "bank"',
@@ -54,7 +64,15 @@ const balanceQuery = z.object({
   endDate: z.string().optional(),
 });
 
-function fieldsText(fields: z.infer<typeof fieldEntry>[] | undefined): string {
+const idParams = z.object({ id: z.string() });
+
+const FIELD_NAMES: Record<string, string> = {
+  accountTitle: 'Account title',
+  accountNumber: 'Account number',
+  bankName: 'Bank name',
+};
+
+function fieldsText(fields: FieldEntry[] | undefined): string {
   return JSON.stringify(
     (fields ?? []).map((field) => ({
       name: field.name,
@@ -65,166 +83,159 @@ function fieldsText(fields: z.infer<typeof fieldEntry>[] | undefined): string {
   );
 }
 
-export const SUPPORT_KEY = 'whatsapp';
+/** A required entry (entries are required unless they say otherwise) must hold a value. */
+function requireFilled(fields: FieldEntry[] | undefined): void {
+  const empty = (fields ?? []).find(
+    (field) => (field.required ?? true) && field.label.trim() === '',
+  );
+  if (empty) throw badRequest(`${FIELD_NAMES[empty.name] ?? `"${empty.name}"`} is required`);
+}
 
-export function configRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+function rupees(totals: PaisaTotals) {
+  return {
+    deposits: paisaToRupees(totals.deposits),
+    withdrawals: paisaToRupees(totals.withdrawals),
+    balance: paisaToRupees(totals.deposits - totals.withdrawals),
+  };
+}
 
-  async function totals(range: Range) {
-    let query = db
-      .selectFrom('transactions')
-      .select([
-        sql<string>`coalesce(sum(case when type = 'deposit' then amount_paisa else 0 end), 0)`.as(
-          'deposits',
-        ),
-        sql<string>`coalesce(sum(case when type = 'withdrawal' then amount_paisa else 0 end), 0)`.as(
-          'withdrawals',
-        ),
-      ])
-      .where('status', '=', 'approved');
-    if (range.from) query = query.where('created_at', '>=', range.from);
-    if (range.to) query = query.where('created_at', '<', range.to);
-    const row = await query.executeTakeFirstOrThrow();
-    const deposits = Number(row.deposits);
-    const withdrawals = Number(row.withdrawals);
-    return {
-      deposits: paisaToRupees(deposits),
-      withdrawals: paisaToRupees(withdrawals),
-      balance: paisaToRupees(deposits - withdrawals),
-    };
-  }
-
-  async function method(id: string): Promise<PaymentMethodRow> {
-    const row = await db
-      .selectFrom('payment_methods')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw notFound('Payment method not found');
-    return row;
-  }
-
-  app.get('/admin/dashboard-stats', async (request) => {
-    await requireAdmin(ctx, request);
-    const [pending, users] = await Promise.all([
-      db
-        .selectFrom('transactions')
-        .select(['type', sql<string>`count(*)`.as('count')])
-        .where('status', '=', 'pending')
-        .groupBy('type')
-        .execute(),
-      db
-        .selectFrom('users')
-        .select(sql<string>`count(*)`.as('count'))
-        .where('role', '=', 'member')
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow(),
-    ]);
-    const count = (type: string) => Number(pending.find((row) => row.type === type)?.count ?? 0);
-    return {
-      pendingDeposits: count('deposit'),
-      pendingWithdrawals: count('withdrawal'),
-      pendingUsers: Number(users.count),
-    };
-  });
+export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx }) => {
+  const { transactions, users, settings, paymentMethods, sessions } = ctx.repos;
 
   // Members read the support contact too (the floating support button), so any account may.
-  app.get('/admin/whatsapp-settings', async (request) => {
-    await requireUser(ctx, request);
-    const row = await db
-      .selectFrom('settings')
-      .select('value')
-      .where('key', '=', SUPPORT_KEY)
-      .executeTakeFirst();
-    const stored = row ? (JSON.parse(row.value) as { phoneNumber?: string; message?: string }) : {};
-    return { phoneNumber: stored.phoneNumber ?? '', message: stored.message ?? '' };
+  await app.register(async (scope) => {
+    const account = scope.withTypeProvider<ZodTypeProvider>();
+    account.addHook('onRequest', signedIn(sessions));
+    account.get('/admin/whatsapp-settings', async () => {
+      const stored = ((await settings.read(SUPPORT_KEY)) ?? {}) as {
+        phoneNumber?: string;
+        message?: string;
+      };
+      return { phoneNumber: stored.phoneNumber ?? '', message: stored.message ?? '' };
+    });
   });
 
-  app.post('/admin/whatsapp-settings', async (request) => {
-    await requireAdmin(ctx, request);
-    const body = parse(supportBody, request.body);
-    const value = JSON.stringify({ phoneNumber: body.phoneNumber, message: body.message });
-    await db
-      .insertInto('settings')
-      .values({ key: SUPPORT_KEY, value })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-      .execute();
-    return { message: 'WhatsApp settings updated', phoneNumber: body.phoneNumber };
-  });
+  await app.register(async (scope) => {
+    const admin = scope.withTypeProvider<ZodTypeProvider>();
+    admin.addHook('onRequest', adminOnly(sessions));
 
-  app.get('/admin/balance-sheet', async (request) => {
-    await requireAdmin(ctx, request);
-    const query = parse(balanceQuery, request.query);
-    const start = query.startDate === undefined ? null : parseInstant(query.startDate);
-    const end = query.endDate === undefined ? null : parseInstant(query.endDate);
-    if (query.startDate !== undefined && !start)
-      throw badRequest('startDate must be an ISO 8601 date');
-    if (query.endDate !== undefined && !end) throw badRequest('endDate must be an ISO 8601 date');
-
-    const periods = fixedPeriods(new Date(), ctx.settings.balanceTimeZone);
-    const [today, yesterday, month, allTime] = await Promise.all([
-      totals(periods.today),
-      totals(periods.yesterday),
-      totals(periods.month),
-      totals({ from: null, to: null }),
-    ]);
-    const answer: Record<string, Awaited<ReturnType<typeof totals>>> = {
-      today,
-      yesterday,
-      month,
-      allTime,
-    };
-    if (start || end) answer.customRange = await totals(customRange(start, end));
-    return answer;
-  });
-
-  app.get('/admin/payment-methods', async (request) => {
-    await requireAdmin(ctx, request);
-    return listPaymentMethods(db);
-  });
-
-  app.post('/admin/payment-methods', async (request, reply) => {
-    await requireAdmin(ctx, request);
-    const body = parse(createMethodBody, request.body);
-    const row: PaymentMethodRow = {
-      id: newId(),
-      name: body.name,
-      type: body.type,
-      icon: body.icon ?? 'wallet-outline',
-      is_enabled: body.isEnabled === false ? 0 : 1,
-      fields: fieldsText(body.fields),
-      created_at: stamp(),
-    };
-    await db.insertInto('payment_methods').values(row).execute();
-    reply.code(201);
-    return paymentMethodRecord(row);
-  });
-
-  app.get('/admin/payment-methods/:id', async (request) => {
-    await requireAdmin(ctx, request);
-    return paymentMethodRecord(await method(String((request.params as { id: string }).id)));
-  });
-
-  app.put('/admin/payment-methods/:id', async (request) => {
-    await requireAdmin(ctx, request);
-    const body = parse(updateMethodBody, request.body);
-    const row = await method(String((request.params as { id: string }).id));
-    const changes: Partial<PaymentMethodRow> = {};
-    if (body.type !== undefined) changes.type = body.type;
-    if (body.name !== undefined) changes.name = body.name;
-    if (body.icon !== undefined) changes.icon = body.icon;
-    if (body.fields !== undefined) changes.fields = fieldsText(body.fields);
-    if (body.isEnabled !== undefined) changes.is_enabled = body.isEnabled ? 1 : 0;
-    if (Object.keys(changes).length > 0) {
-      await db.updateTable('payment_methods').set(changes).where('id', '=', row.id).execute();
+    async function method(id: string): Promise<PaymentMethodRow> {
+      const row = await paymentMethods.byId(id);
+      if (!row) throw notFound('Payment method not found');
+      return row;
     }
-    return paymentMethodRecord({ ...row, ...changes });
-  });
 
-  app.delete('/admin/payment-methods/:id', async (request) => {
-    await requireAdmin(ctx, request);
-    const row = await method(String((request.params as { id: string }).id));
-    await db.deleteFrom('payment_methods').where('id', '=', row.id).execute();
-    return { message: 'Payment method deleted' };
+    const totals = async (range: Range) => rupees(await transactions.approvedTotals(range));
+
+    admin.get('/admin/dashboard-stats', async () => {
+      const [pending, pendingUsers] = await Promise.all([
+        transactions.pendingCounts(),
+        users.pendingMembers(),
+      ]);
+      return {
+        pendingDeposits: pending.deposit,
+        pendingWithdrawals: pending.withdrawal,
+        pendingUsers,
+      };
+    });
+
+    admin.post('/admin/whatsapp-settings', { schema: { body: supportBody } }, async (request) => {
+      // Kept exactly as typed: the console shows it back as it was entered.
+      const { phoneNumber, message } = request.body;
+      await settings.write(SUPPORT_KEY, { phoneNumber, message });
+      return { message: 'WhatsApp settings updated', phoneNumber };
+    });
+
+    admin.get(
+      '/admin/balance-sheet',
+      { schema: { querystring: balanceQuery } },
+      async (request) => {
+        const query = request.query;
+        const start = query.startDate === undefined ? null : parseInstant(query.startDate);
+        const end = query.endDate === undefined ? null : parseInstant(query.endDate);
+        if (query.startDate !== undefined && !start)
+          throw badRequest('startDate must be an ISO 8601 date');
+        if (query.endDate !== undefined && !end)
+          throw badRequest('endDate must be an ISO 8601 date');
+
+        const periods = fixedPeriods(new Date(), ctx.settings.balanceTimeZone);
+        const [today, yesterday, month, allTime] = await Promise.all([
+          totals(periods.today),
+          totals(periods.yesterday),
+          totals(periods.month),
+          totals({ from: null, to: null }),
+        ]);
+        const answer: Record<string, ReturnType<typeof rupees>> = {
+          today,
+          yesterday,
+          month,
+          allTime,
+        };
+        if (start || end) answer.customRange = await totals(customRange(start, end));
+        return answer;
+      },
+    );
+
+    admin.get('/admin/payment-methods', async () =>
+      (await paymentMethods.list()).map(paymentMethodRecord),
+    );
+
+    admin.post(
+      '/admin/payment-methods',
+      { schema: { body: createMethodBody } },
+      async (request, reply) => {
+        const body = request.body;
+        requireFilled(body.fields);
+        const row: PaymentMethodRow = {
+          id: newId(),
+          name: body.name,
+          type: body.type,
+          icon: body.icon ?? 'wallet-outline',
+          is_enabled: body.isEnabled === false ? 0 : 1,
+          fields: fieldsText(body.fields),
+          created_at: stamp(),
+        };
+        await paymentMethods.insert(row);
+        reply.code(201);
+        return paymentMethodRecord(row);
+      },
+    );
+
+    admin.get('/admin/payment-methods/:id', { schema: { params: idParams } }, async (request) =>
+      paymentMethodRecord(await method(request.params.id)),
+    );
+
+    admin.put(
+      '/admin/payment-methods/:id',
+      { schema: { params: idParams, body: updateMethodBody } },
+      async (request) => {
+        const body = request.body;
+        const row = await method(request.params.id);
+        const changes: Partial<PaymentMethodRow> = {};
+        if (body.type !== undefined) changes.type = body.type;
+        if (body.name !== undefined) changes.name = body.name;
+        if (body.icon !== undefined) changes.icon = body.icon;
+        if (body.fields !== undefined) {
+          const fields = fieldsText(body.fields);
+          // The list's switch sends the fields back as it read them; a method stored before
+          // entries had to be filled can still be switched on and off.
+          if (fields !== row.fields) requireFilled(body.fields);
+          changes.fields = fields;
+        }
+        if (body.isEnabled !== undefined) changes.is_enabled = body.isEnabled ? 1 : 0;
+        await paymentMethods.update(row.id, changes);
+        return paymentMethodRecord({ ...row, ...changes });
+      },
+    );
+
+    admin.delete(
+      '/admin/payment-methods/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const row = await method(request.params.id);
+        await paymentMethods.remove(row.id);
+        return { message: 'Payment method deleted' };
+      },
+    );
   });
-}
+};

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireAdmin } from '../auth/session.js';
-import type { AppContext } from '../context.js';
-import { fixedQuery } from '../db/fixedQuery.js';
+import type { AppContext, RouteOptions } from '../context.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
-import { parse } from '../http/validate.js';
+import { adminOnly } from '../http/guards.js';
 import { accountFields, memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
+import type { Kind, ReviewRow } from '../repos/transactions.js';
 
 const decisionBody = z.object({
   status: z.enum(['approved', 'rejected'], { error: 'Status must be "approved" or "rejected"' }),
@@ -35,92 +34,36 @@ const vornPasswordBody = z.object({
     .min(1, 'New password is required')
     .max(200, 'New password is too long'),
 });
+const idParams = z.object({ id: z.string() });
 
-type Kind = 'deposit' | 'withdrawal';
-
-type ReviewRow = Omit<TransactionRow, 'decided_at'> &
-  Pick<
-    UserRow,
-    'name' | 'identifier' | 'whatsapp_number' | 'is_frozen' | 'vorn_username' | 'vorn_password'
-  > & { user_status: UserRow['status'] };
 const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
 
-function idParam(params: unknown): string {
-  return String((params as { id?: unknown }).id ?? '');
+const ADMIN_ACCOUNT =
+  'This is an administrator account: it cannot be frozen, approved, rejected or given a Vorn account';
+
+/** The member as a review entry embeds it: the Vorn account flat. */
+function memberSummary(ctx: AppContext, row: ReviewRow) {
+  const vornPassword = openVornPassword(ctx.box, row);
+  return {
+    ...accountFields({ ...row, id: row.user_id, status: row.user_status }),
+    vornUsername: row.vorn_username ?? '',
+    vornPassword: vornPassword ?? '',
+  };
 }
 
-export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, box } = ctx;
-
-  /** The member as a review entry embeds it: the Vorn account flat. */
-  function memberSummary(
-    user: Pick<
-      UserRow,
-      | 'id'
-      | 'name'
-      | 'identifier'
-      | 'whatsapp_number'
-      | 'status'
-      | 'is_frozen'
-      | 'vorn_username'
-      | 'vorn_password'
-    >,
-  ) {
-    const vornPassword = openVornPassword(box, user);
-    return {
-      ...accountFields(user),
-      vornUsername: user.vorn_username ?? '',
-      vornPassword: vornPassword ?? '',
-    };
-  }
-
-  // The whole list is one query; only the columns the entries show are read.
-  const reviewRows = fixedQuery<{ kind: Kind }, ReviewRow>(db, (slot) =>
-    db
-      .selectFrom('transactions')
-      .innerJoin('users', 'users.id', 'transactions.user_id')
-      .select([
-        'transactions.id',
-        'transactions.user_id',
-        'transactions.type',
-        'transactions.amount_paisa',
-        'transactions.method',
-        'transactions.account_title',
-        'transactions.account_number',
-        'transactions.bank_name',
-        'transactions.receipt_name',
-        'transactions.status',
-        'transactions.created_at',
-        'users.name',
-        'users.identifier',
-        'users.whatsapp_number',
-        'users.status as user_status',
-        'users.is_frozen',
-        'users.vorn_username',
-        'users.vorn_password',
-      ])
-      .where('transactions.type', '=', slot('kind'))
-      .orderBy('transactions.created_at', 'desc')
-      .orderBy('transactions.id', 'desc'),
-  );
+export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx }) => {
+  const { transactions, users, sessions } = ctx.repos;
+  const { box } = ctx;
+  app.addHook('onRequest', adminOnly(sessions));
 
   async function reviewList(kind: Kind) {
-    const rows = await reviewRows.rows({ kind });
+    const rows = await transactions.reviewList(kind);
     // A member with many requests is summarised (and their Vorn password opened) once.
     const summaries = new Map<string, ReturnType<typeof memberSummary>>();
     return rows.map((row) => {
       let summary = summaries.get(row.user_id);
       if (!summary) {
-        summary = memberSummary({
-          id: row.user_id,
-          name: row.name,
-          identifier: row.identifier,
-          whatsapp_number: row.whatsapp_number,
-          status: row.user_status,
-          is_frozen: row.is_frozen,
-          vorn_username: row.vorn_username,
-          vorn_password: row.vorn_password,
-        });
+        summary = memberSummary(ctx, row);
         summaries.set(row.user_id, summary);
       }
       return { ...transactionRecord(row), userId: summary };
@@ -128,22 +71,9 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   async function decide(kind: Kind, id: string, status: 'approved' | 'rejected') {
-    // One conditional update: of two decisions racing, exactly one finds the request pending.
-    const decided = await db
-      .updateTable('transactions')
-      .set({ status, decided_at: new Date().toISOString() })
-      .where('id', '=', id)
-      .where('type', '=', kind)
-      .where('status', '=', 'pending')
-      .returningAll()
-      .executeTakeFirst();
+    const decided = await transactions.decide(kind, id, status);
     if (!decided) {
-      const existing = await db
-        .selectFrom('transactions')
-        .select('status')
-        .where('id', '=', id)
-        .where('type', '=', kind)
-        .executeTakeFirst();
+      const existing = await transactions.statusOf(kind, id);
       if (!existing) throw notFound(`${KIND_NAME[kind]} not found`);
       throw conflict(`This ${kind} has already been ${existing.status}`);
     }
@@ -153,11 +83,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   function notify(row: TransactionRow): void {
     void (async () => {
-      const member = await db
-        .selectFrom('users')
-        .select(['id', 'push_token'])
-        .where('id', '=', row.user_id)
-        .executeTakeFirst();
+      const member = await users.pushTarget(row.user_id);
       if (!member?.push_token) return;
       const amount = paisaToRupees(row.amount_paisa).toFixed(2);
       await ctx.push.send(member.push_token, member.id, {
@@ -174,99 +100,90 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   async function member(id: string): Promise<UserRow> {
-    const row = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', id)
-      .where('role', '=', 'member')
-      .executeTakeFirst();
-    if (!row) throw notFound('Member not found');
+    const row = await users.byId(id);
+    if (!row || row.role !== 'member') throw notFound('Member not found');
     return row;
   }
 
-  app.get('/admin/deposits', async (request) => {
-    await requireAdmin(ctx, request);
-    return reviewList('deposit');
-  });
+  /** A member whose account the console may change; an administrator's is refused. */
+  async function changeable(id: string): Promise<UserRow> {
+    const row = await users.byId(id);
+    if (!row) throw notFound('Member not found');
+    if (row.role === 'admin') throw conflict(ADMIN_ACCOUNT);
+    return row;
+  }
 
-  app.get('/admin/withdrawals', async (request) => {
-    await requireAdmin(ctx, request);
-    return reviewList('withdrawal');
-  });
+  app.get('/admin/deposits', () => reviewList('deposit'));
+  app.get('/admin/withdrawals', () => reviewList('withdrawal'));
 
-  app.post('/admin/deposits/:id/status', async (request) => {
-    await requireAdmin(ctx, request);
-    const { status } = parse(decisionBody, request.body);
-    return decide('deposit', idParam(request.params), status);
-  });
+  app.post(
+    '/admin/deposits/:id/status',
+    { schema: { params: idParams, body: decisionBody } },
+    (request) => decide('deposit', request.params.id, request.body.status),
+  );
 
-  app.post('/admin/withdrawals/:id/status', async (request) => {
-    await requireAdmin(ctx, request);
-    const { status } = parse(decisionBody, request.body);
-    return decide('withdrawal', idParam(request.params), status);
-  });
+  app.post(
+    '/admin/withdrawals/:id/status',
+    { schema: { params: idParams, body: decisionBody } },
+    (request) => decide('withdrawal', request.params.id, request.body.status),
+  );
 
-  app.get('/admin/users', async (request) => {
-    await requireAdmin(ctx, request);
-    const rows = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('role', '=', 'member')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((row) => memberEntry(row, box));
-  });
+  app.get('/admin/users', async () => (await users.members()).map((row) => memberEntry(row, box)));
 
-  app.post('/admin/users/:id/status', async (request) => {
-    await requireAdmin(ctx, request);
-    const { status } = parse(memberStatusBody, request.body);
-    const row = await member(idParam(request.params));
-    await db.updateTable('users').set({ status }).where('id', '=', row.id).execute();
-    return { message: 'Member status updated', user: memberEntry({ ...row, status }, box) };
-  });
+  app.post(
+    '/admin/users/:id/status',
+    { schema: { params: idParams, body: memberStatusBody } },
+    async (request) => {
+      const { status } = request.body;
+      const row = await changeable(request.params.id);
+      await users.update(row.id, { status });
+      return { message: 'Member status updated', user: memberEntry({ ...row, status }, box) };
+    },
+  );
 
-  app.post('/admin/users/:id/freeze', async (request) => {
-    await requireAdmin(ctx, request);
-    const { isFrozen } = parse(freezeBody, request.body);
-    const row = await member(idParam(request.params));
-    const is_frozen = isFrozen ? 1 : 0;
-    await db.updateTable('users').set({ is_frozen }).where('id', '=', row.id).execute();
-    return {
-      message: isFrozen ? 'Member frozen' : 'Member unfrozen',
-      user: memberEntry({ ...row, is_frozen }, box),
-    };
-  });
+  app.post(
+    '/admin/users/:id/freeze',
+    { schema: { params: idParams, body: freezeBody } },
+    async (request) => {
+      const { isFrozen } = request.body;
+      const row = await changeable(request.params.id);
+      const is_frozen = isFrozen ? 1 : 0;
+      await users.update(row.id, { is_frozen });
+      return {
+        message: isFrozen ? 'Member frozen' : 'Member unfrozen',
+        user: memberEntry({ ...row, is_frozen }, box),
+      };
+    },
+  );
 
-  app.post('/admin/users/:id/vorn-account', async (request) => {
-    await requireAdmin(ctx, request);
-    const body = parse(vornAccountBody, request.body);
-    const row = await member(idParam(request.params));
-    const changes = { vorn_username: body.username, vorn_password: box.seal(body.password) };
-    await db.updateTable('users').set(changes).where('id', '=', row.id).execute();
-    return { message: 'Vorn account saved', user: memberEntry({ ...row, ...changes }, box) };
-  });
+  app.post(
+    '/admin/users/:id/vorn-account',
+    { schema: { params: idParams, body: vornAccountBody } },
+    async (request) => {
+      const row = await changeable(request.params.id);
+      const changes = {
+        vorn_username: request.body.username,
+        vorn_password: box.seal(request.body.password),
+      };
+      await users.update(row.id, changes);
+      return { message: 'Vorn account saved', user: memberEntry({ ...row, ...changes }, box) };
+    },
+  );
 
-  app.post('/admin/users/:id/change-password', async (request) => {
-    await requireAdmin(ctx, request);
-    const body = parse(vornPasswordBody, request.body);
-    const row = await member(idParam(request.params));
-    if (row.vorn_username === null) throw conflict('This member has no Vorn account yet');
-    const vorn_password = box.seal(body.newPassword);
-    await db.updateTable('users').set({ vorn_password }).where('id', '=', row.id).execute();
-    return { message: 'Vorn account password changed' };
-  });
+  app.post(
+    '/admin/users/:id/change-password',
+    { schema: { params: idParams, body: vornPasswordBody } },
+    async (request) => {
+      const row = await changeable(request.params.id);
+      if (row.vorn_username === null) throw conflict('This member has no Vorn account yet');
+      await users.update(row.id, { vorn_password: box.seal(request.body.newPassword) });
+      return { message: 'Vorn account password changed' };
+    },
+  );
 
-  app.get('/admin/users/:id/transactions', async (request) => {
-    await requireAdmin(ctx, request);
-    const row = await member(idParam(request.params));
-    const rows = await db
-      .selectFrom('transactions')
-      .selectAll()
-      .where('user_id', '=', row.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+  app.get('/admin/users/:id/transactions', { schema: { params: idParams } }, async (request) => {
+    const row = await member(request.params.id);
+    const rows = await transactions.ofMember(row.id);
     let deposits = 0;
     let withdrawals = 0;
     for (const entry of rows) {
@@ -283,4 +200,4 @@ export function reviewRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     };
   });
-}
+};

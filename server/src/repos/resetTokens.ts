@@ -1,0 +1,42 @@
+import { stamp } from '../clock.js';
+import type { Db } from '../db/connect.js';
+
+export type ResetTokenRepo = ReturnType<typeof resetTokenRepo>;
+
+export function resetTokenRepo({ db }: Db) {
+  return {
+    async create(tokenHash: string, userId: string, expiresAt: string): Promise<void> {
+      await db
+        .insertInto('reset_tokens')
+        .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt, used_at: null })
+        .execute();
+    },
+
+    /**
+     * Uses an unexpired, unused token: sets the password and ends every session of its
+     * account. Claiming the token and using it are one step, so a token works exactly once.
+     * Answers whether the token was good.
+     */
+    redeem(tokenHash: string, passwordHash: string): Promise<boolean> {
+      const now = stamp();
+      return db.transaction().execute(async (trx) => {
+        const claimed = await trx
+          .updateTable('reset_tokens')
+          .set({ used_at: now })
+          .where('token_hash', '=', tokenHash)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .returning('user_id')
+          .executeTakeFirst();
+        if (!claimed) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', claimed.user_id)
+          .execute();
+        await trx.deleteFrom('sessions').where('user_id', '=', claimed.user_id).execute();
+        return true;
+      });
+    },
+  };
+}

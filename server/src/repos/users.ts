@@ -1,0 +1,99 @@
+import { sql } from 'kysely';
+
+import type { Db } from '../db/connect.js';
+import type { UserRow } from '../db/schema.js';
+
+export type UserRepo = ReturnType<typeof userRepo>;
+
+export type UserChanges = Partial<Omit<UserRow, 'id' | 'identifier' | 'created_at'>>;
+
+export function userRepo({ db }: Db) {
+  return {
+    byIdentifier(identifier: string): Promise<UserRow | undefined> {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('identifier', '=', identifier)
+        .executeTakeFirst();
+    },
+
+    byId(id: string): Promise<UserRow | undefined> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async insert(row: UserRow): Promise<void> {
+      await db.insertInto('users').values(row).execute();
+    },
+
+    async update(id: string, changes: UserChanges): Promise<void> {
+      await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
+
+    /** A new password; with `keepSession`, that one session stays and every other ends. */
+    async setPassword(id: string, passwordHash: string, keepSession?: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', id)
+          .execute();
+        let ending = trx.deleteFrom('sessions').where('user_id', '=', id);
+        if (keepSession !== undefined) ending = ending.where('token_hash', '<>', keepSession);
+        await ending.execute();
+      });
+    },
+
+    /** Makes the account an active, unfrozen administrator with this password; its sessions end. */
+    async promoteToAdmin(id: string, passwordHash: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ role: 'admin', status: 'active', is_frozen: 0, password_hash: passwordHash })
+          .where('id', '=', id)
+          .execute();
+        await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+      });
+    },
+
+    members(): Promise<UserRow[]> {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('role', '=', 'member')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+
+    pushTarget(id: string) {
+      return db
+        .selectFrom('users')
+        .select(['id', 'push_token'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    async pendingMembers(): Promise<number> {
+      const row = await db
+        .selectFrom('users')
+        .select(sql<string>`count(*)`.as('count'))
+        .where('role', '=', 'member')
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
+    async hasAdmin(): Promise<boolean> {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('role', '=', 'admin')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async any(): Promise<boolean> {
+      return (await db.selectFrom('users').select('id').executeTakeFirst()) !== undefined;
+    },
+  };
+}
