@@ -55,7 +55,7 @@ export function PaymentMethodsScreen() {
   };
 
   const handleEdit = (id: string) =>
-    router.push({ pathname: '/(admin)/payment-methods/edit', params: { id } });
+    router.push({ pathname: '/payment-methods/edit', params: { id } });
 
   // A failed load keeps what the last good one brought.
   const list = methods.data ?? [];
@@ -102,7 +102,7 @@ export function PaymentMethodsScreen() {
           title="Add Payment Method"
           fullWidth
           icon={<Ionicons name="add" size={20} color="#FFFFFF" />}
-          onPress={() => router.push('/(admin)/payment-methods/add')}
+          onPress={() => router.push('/payment-methods/add')}
         />
       </View>
       <ScrollView
