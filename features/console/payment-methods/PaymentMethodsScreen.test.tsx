@@ -84,7 +84,10 @@ afterEach(() => {
 describe('the list', () => {
   it('shows a spinner until the answer, then one card per method in the server order', async () => {
     serveList([bank, wallet, odd]);
-    renderScreen({ 'payment-methods/index': PaymentMethodsScreen }, { initialUrl: '/payment-methods' });
+    renderScreen(
+      { 'payment-methods/index': PaymentMethodsScreen },
+      { initialUrl: '/payment-methods' },
+    );
     expect(screen.getByLabelText('Loading payment methods')).toBeTruthy();
 
     await screen.findByRole('switch', { name: 'Paypal enabled' });
@@ -127,7 +130,9 @@ describe('the list', () => {
     await screen.findByText('add form');
     act(() => router.back());
 
-    await waitFor(() => expect(alerts).toHaveBeenCalledWith('Error', 'Failed to fetch payment methods'));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('Error', 'Failed to fetch payment methods'),
+    );
     expect(errorLog).toHaveBeenCalledWith('Error fetching payment methods:', expect.any(String));
     expect(await screen.findByRole('switch', { name: 'Easypaisa enabled' })).toBeTruthy();
   });

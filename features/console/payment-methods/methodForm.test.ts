@@ -10,7 +10,10 @@ import {
 
 const names = (form: MethodForm) => form.fields.map((entry) => entry.name);
 const typed = (form: MethodForm, values: Record<string, string>) =>
-  Object.entries(values).reduce((current, [name, label]) => withFieldValue(current, name, label), form);
+  Object.entries(values).reduce(
+    (current, [name, label]) => withFieldValue(current, name, label),
+    form,
+  );
 
 describe('templates', () => {
   it('hands out a fresh copy each time, so editing one form never touches another', () => {
