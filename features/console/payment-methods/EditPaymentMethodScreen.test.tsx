@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { PaymentMethod } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
 import { EditPaymentMethodScreen } from '@/features/console/payment-methods/EditPaymentMethodScreen';
 import { secureStore } from '@/platform/secureStore';
@@ -27,13 +26,8 @@ let errorLog: jest.SpyInstance;
 
 const puts = () => server.requests.filter((r) => r.method === 'PUT');
 
-async function openEdit(path: string, method: PaymentMethod | Reply = wallet) {
-  server.on(
-    'GET /admin/payment-methods/pm-1',
-    'status' in method && typeof method.status === 'number'
-      ? (method as Reply)
-      : { status: 200, json: method },
-  );
+async function openEdit(path: string, answer: Reply = { status: 200, json: wallet }) {
+  server.on('GET /admin/payment-methods/pm-1', answer);
   server.on('PUT /admin/payment-methods/pm-1', { status: 200, json: {} });
   renderScreen(
     {
