@@ -41,3 +41,12 @@ const dark = {
 export const Colors = { light, dark } as const;
 
 export type ColorRole = keyof typeof light;
+
+/** The balance sheet's card colours, fixed by their period rather than by a palette role. */
+export const BalanceCardColors = {
+  customRange: '#EC4899',
+  today: light.success,
+  yesterday: '#8B5CF6',
+  month: light.info,
+  allTime: light.warning,
+} as const;
