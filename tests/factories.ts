@@ -1,3 +1,4 @@
+import type { BalanceData, BalanceTotals } from '@/api/balanceSheet';
 import type { PaymentMethod, SupportSettings, Transaction, User } from '@/api/records';
 
 // One factory per record; each gives a complete, valid record that a test overrides in the
@@ -49,4 +50,18 @@ export function makePaymentMethod(overrides: Partial<PaymentMethod> = {}): Payme
 
 export function makeSupportSettings(overrides: Partial<SupportSettings> = {}): SupportSettings {
   return { phoneNumber: '03001112222', message: 'Hello, I need help', ...overrides };
+}
+
+export function makeBalanceTotals(overrides: Partial<BalanceTotals> = {}): BalanceTotals {
+  return { deposits: 0, withdrawals: 0, balance: 0, ...overrides };
+}
+
+export function makeBalanceData(overrides: Partial<BalanceData> = {}): BalanceData {
+  return {
+    today: makeBalanceTotals(),
+    yesterday: makeBalanceTotals(),
+    month: makeBalanceTotals(),
+    allTime: makeBalanceTotals(),
+    ...overrides,
+  };
 }

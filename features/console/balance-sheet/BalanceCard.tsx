@@ -10,7 +10,7 @@ type BalanceCardProps = { title: string; data: BalanceTotals; colour: string };
 
 export function BalanceCard({ title, data, colour }: BalanceCardProps) {
   return (
-    <View style={styles.frame} testID={`balance-${title}`}>
+    <View style={styles.frame} testID={`balance-card-${title}`}>
       {/* The colour runs to itself at 80 % opacity. */}
       <LinearGradient colors={[colour, `${colour}CC`]} style={styles.card}>
         <Typography variant="subtitle1" style={styles.title}>

@@ -141,6 +141,7 @@ export function BalanceSheetScreen() {
         </View>
       </View>
       <ScrollView
+        testID="balance-scroll"
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => fetchBalanceData({}, false)} />
