@@ -1,5 +1,7 @@
 import type { BalanceData, BalanceTotals } from '@/api/balanceSheet';
 import type { PaymentMethod, SupportSettings, Transaction, User } from '@/api/records';
+import type { DashboardStats } from '@/api/console';
+import type { MemberSummary, ReviewEntry } from '@/api/reviewRecords';
 
 // One factory per record; each gives a complete, valid record that a test overrides in the
 // fields it is about.
@@ -50,6 +52,37 @@ export function makePaymentMethod(overrides: Partial<PaymentMethod> = {}): Payme
 
 export function makeSupportSettings(overrides: Partial<SupportSettings> = {}): SupportSettings {
   return { phoneNumber: '03001112222', message: 'Hello, I need help', ...overrides };
+}
+
+export function makeMemberSummary(overrides: Partial<MemberSummary> = {}): MemberSummary {
+  return {
+    _id: 'member-1',
+    identifier: 'ayesha@example.com',
+    name: 'Ayesha Khan',
+    status: 'pending',
+    vornUsername: '',
+    vornPassword: '',
+    whatsappNumber: '',
+    ...overrides,
+  };
+}
+
+export function makeReviewEntry(overrides: Partial<ReviewEntry> = {}): ReviewEntry {
+  return {
+    _id: 'dep-1',
+    amount: 2500,
+    method: 'easypaisa',
+    status: 'pending',
+    accountDetails: { title: 'Vorn Payments', number: '03111234567', bankName: '' },
+    receiptUrl: '/uploads/receipts/dep-1.png',
+    createdAt: '2026-01-15T10:30:00.000Z',
+    userId: makeMemberSummary(),
+    ...overrides,
+  };
+}
+
+export function makeDashboardStats(overrides: Partial<DashboardStats> = {}): DashboardStats {
+  return { pendingDeposits: 3, pendingWithdrawals: 5, pendingUsers: 7, ...overrides };
 }
 
 export function makeBalanceTotals(overrides: Partial<BalanceTotals> = {}): BalanceTotals {

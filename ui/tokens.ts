@@ -42,6 +42,33 @@ export const Colors = { light, dark } as const;
 
 export type ColorRole = keyof typeof light;
 
+// Fixed colours of the console that are not palette roles.
+export const ConsoleColors = {
+  /** The console's header bar, status bar and the stack's screen ground. */
+  headerIndigo: '#6366F1',
+  screenGround: '#FAFAFA',
+  /** Method colours: Easypaisa green and the bank blue. */
+  easypaisa: '#10B981',
+  bank: '#3B82F6',
+  /** The receipt viewer's ground. */
+  viewerGround: '#000000',
+  backdrop: 'rgba(0,0,0,0.5)',
+  onTint: '#FFFFFF',
+  onTintFaint: 'rgba(255,255,255,0.2)',
+} as const;
+
+/** Gradient pairs of the dashboard's count cards and tiles, darker colour first. */
+export const ConsoleGradients = {
+  green: ['#059669', '#10B981'],
+  blue: ['#2563EB', '#3B82F6'],
+  violet: ['#7C3AED', '#8B5CF6'],
+  pink: ['#DB2777', '#EC4899'],
+  amber: ['#D97706', '#F59E0B'],
+  whatsapp: ['#128C7E', '#25D366'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type ConsoleGradient = keyof typeof ConsoleGradients;
+
 /** The balance sheet's card colours, fixed by their period rather than by a palette role. */
 export const BalanceCardColors = {
   customRange: '#EC4899',

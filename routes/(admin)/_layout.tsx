@@ -1,12 +1,27 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack, useRouter } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
+import { ConsoleColors } from '@/ui/tokens';
 
-const INDIGO = '#6366F1';
+const INDIGO = ConsoleColors.headerIndigo;
+
+// Every console route has a title a person reads, never the route file's name.
+const TITLES: Record<string, string> = {
+  admin: 'Admin Dashboard',
+  deposits: 'Deposits',
+  withdrawals: 'Withdrawals',
+  transactions: 'Transactions',
+  users: 'Users',
+  'payment-methods/index': 'Payment Methods',
+  'payment-methods/add': 'Add Payment Method',
+  'payment-methods/edit': 'Edit Payment Method',
+  'balance-sheet': 'Balance Sheet',
+};
 
 export default function AdminLayout() {
   const { isAuthenticated, user } = useAuth();
@@ -28,13 +43,42 @@ export default function AdminLayout() {
           headerBackground: () => (
             <LinearGradient colors={[INDIGO, INDIGO]} style={StyleSheet.absoluteFill} />
           ),
-          headerTintColor: '#FFFFFF',
-          headerTitleStyle: { fontWeight: '600', fontSize: 18, color: '#FFFFFF' },
+          headerTintColor: ConsoleColors.onTint,
+          headerTitleStyle: { fontWeight: '600', fontSize: 18, color: ConsoleColors.onTint },
           headerShadowVisible: false,
           animation: 'slide_from_right',
-          contentStyle: { backgroundColor: '#FAFAFA' },
+          contentStyle: { backgroundColor: ConsoleColors.screenGround },
+          // The back control is named for people, not after the screen it returns to.
+          headerLeft: ({ canGoBack, tintColor }) =>
+            canGoBack ? (
+              <HeaderBackButton
+                tintColor={tintColor}
+                displayMode="minimal"
+                accessibilityLabel="Back"
+                onPress={() => router.back()}
+              />
+            ) : null,
         }}
-      />
+      >
+        {Object.entries(TITLES).map(([name, title]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            options={
+              name === 'transactions'
+                ? {
+                    title,
+                    headerTitleStyle: {
+                      fontWeight: '600',
+                      fontSize: 20,
+                      color: ConsoleColors.onTint,
+                    },
+                  }
+                : { title }
+            }
+          />
+        ))}
+      </Stack>
     </>
   );
 }

@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function AdminDashboard() {
-  return <ScreenTitle title="Admin Dashboard" />;
-}
+export { AdminDashboard as default } from '@/features/console/dashboard/AdminDashboard';

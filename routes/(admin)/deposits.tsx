@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function DepositsScreen() {
-  return <ScreenTitle title="Deposits" />;
-}
+export { DepositsScreen as default } from '@/features/console/review/DepositsScreen';

@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function TransactionsScreen() {
-  return <ScreenTitle title="Transactions" />;
-}
+export { TransactionsScreen as default } from '@/features/console/review/TransactionsScreen';

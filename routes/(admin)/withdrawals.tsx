@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function WithdrawalsScreen() {
-  return <ScreenTitle title="Withdrawals" />;
-}
+export { WithdrawalsScreen as default } from '@/features/console/review/WithdrawalsScreen';

@@ -1,0 +1,48 @@
+import { z } from 'zod';
+
+import { accountDetailsSchema } from '@/api/records';
+
+// Absent or null text reads as ''; the ids and the member's identifier must be there, since
+// the console cannot address or show an entry without them.
+const text = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? '');
+
+/** The member who sent a request, as the review lists embed it: the Vorn account flat. */
+export const memberSummarySchema = z.object({
+  _id: z.string().min(1),
+  identifier: z.string(),
+  name: text,
+  status: text,
+  vornUsername: text,
+  vornPassword: text,
+  whatsappNumber: text,
+});
+export type MemberSummary = z.infer<typeof memberSummarySchema>;
+
+/** One deposit or withdrawal in the console's review lists. */
+export const reviewEntrySchema = z.object({
+  _id: z.string().min(1),
+  amount: z.number(),
+  method: text,
+  status: text,
+  accountDetails: accountDetailsSchema,
+  receiptUrl: text,
+  createdAt: text,
+  userId: memberSummarySchema,
+});
+export type ReviewEntry = z.infer<typeof reviewEntrySchema>;
+
+export type ReviewDecision = 'approved' | 'rejected';
+
+/** What the member list says of one member, as far as the deposit review needs it. */
+export const memberStandingSchema = z.object({
+  _id: z.string(),
+  status: text,
+  vornAccount: z
+    .object({ username: text })
+    .nullish()
+    .transform((value) => value ?? null),
+});
+export type MemberStanding = z.infer<typeof memberStandingSchema>;

@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cardShadow } from '@/ui/Card';
+import { ConsoleColors, ConsoleGradients, type ConsoleGradient } from '@/ui/tokens';
+
+export type ActionTileProps = {
+  title: string;
+  description: string;
+  glyph: ComponentProps<typeof Ionicons>['name'];
+  gradient: ConsoleGradient;
+  onPress: () => void;
+};
+
+export function ActionTile({ title, description, glyph, gradient, onPress }: ActionTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={description}
+      onPress={onPress}
+      style={[styles.frame, cardShadow(3)]}
+    >
+      <LinearGradient
+        colors={ConsoleGradients[gradient]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.tile}
+      >
+        <View style={styles.badge}>
+          <Ionicons name={glyph} size={24} color={ConsoleColors.onTint} />
+        </View>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.description}>{description}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '48%', flexGrow: 1, borderRadius: 16 },
+  tile: { borderRadius: 16, padding: 16, minHeight: 130 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: ConsoleColors.onTintFaint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 16, fontWeight: '600', color: ConsoleColors.onTint },
+  description: { fontSize: 12, color: ConsoleColors.onTint, opacity: 0.85, marginTop: 4 },
+});

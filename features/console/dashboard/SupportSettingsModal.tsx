@@ -1,0 +1,111 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { SupportSettings } from '@/api/records';
+import { Button } from '@/ui/Button';
+import { DialogFrame } from '@/ui/DialogFrame';
+import { Input } from '@/ui/Input';
+import { ConsoleColors, Colors } from '@/ui/tokens';
+
+import { useSaveSupportSettings, useSupportSettings } from './queries';
+
+type Props = {
+  /** Counts the openings; each loads the settings afresh. */
+  opening: number;
+  /** The texts outlive the dialog: they belong to the dashboard. */
+  texts: SupportSettings;
+  onChangeTexts: (texts: SupportSettings) => void;
+  /** The opening whose load has put its answer into the texts. */
+  loadedOpening: number;
+  onLoaded: (opening: number, settings: SupportSettings) => void;
+  onClose: () => void;
+};
+
+/**
+ * The support contact. Until this opening's load has answered the fields and "Update" stay
+ * disabled, so a save can never write empty texts over settings it has not seen.
+ */
+export function SupportSettingsModal({
+  opening,
+  texts,
+  onChangeTexts,
+  loadedOpening,
+  onLoaded,
+  onClose,
+}: Props) {
+  const settings = useSupportSettings(opening, onLoaded);
+  const { save, saving } = useSaveSupportSettings(onClose);
+  const ready = loadedOpening === opening;
+  const loadFailed = !ready && settings.isError && !settings.isFetching;
+
+  return (
+    <DialogFrame visible title="Update WhatsApp" onRequestClose={onClose} animationType="slide">
+      {!ready && !loadFailed ? (
+        <View style={styles.notice}>
+          <ActivityIndicator size="small" color={Colors.light.tint} />
+          <Text style={styles.noticeText}>Loading the current settings…</Text>
+        </View>
+      ) : null}
+      {loadFailed ? (
+        <View style={[styles.notice, styles.failed]} role="alert">
+          <Text style={styles.noticeText}>Could not load the current settings.</Text>
+          <Button
+            title="Try Again"
+            size="sm"
+            variant="outline"
+            onPress={() => settings.refetch()}
+          />
+        </View>
+      ) : null}
+      <Input
+        value={texts.phoneNumber}
+        onChangeText={(phoneNumber) => onChangeTexts({ ...texts, phoneNumber })}
+        placeholder="WhatsApp Number"
+        keyboardType="phone-pad"
+        leftIcon="call"
+        disabled={!ready}
+      />
+      <Input
+        value={texts.message}
+        onChangeText={(message) => onChangeTexts({ ...texts, message })}
+        placeholder="Default Message"
+        leftIcon="chatbox"
+        multiline
+        disabled={!ready}
+      />
+      <View style={styles.actions}>
+        <Button
+          title="Cancel"
+          variant="outline"
+          onPress={onClose}
+          icon={<Ionicons name="close" size={18} color={Colors.light.tint} />}
+          style={styles.action}
+        />
+        <Button
+          title="Update"
+          onPress={() => save(texts)}
+          disabled={!ready}
+          loading={saving}
+          icon={<Ionicons name="checkmark" size={18} color={ConsoleColors.onTint} />}
+          style={styles.action}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: `${Colors.light.info}15`,
+    marginBottom: 12,
+  },
+  failed: { backgroundColor: `${Colors.light.error}15`, justifyContent: 'space-between' },
+  noticeText: { fontSize: 14, color: Colors.light.text, flexShrink: 1 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1 },
+});

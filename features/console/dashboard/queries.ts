@@ -1,0 +1,73 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { fetchDashboardStats, saveSupportSettings } from '@/api/console';
+import type { SupportSettings } from '@/api/records';
+import { fetchSupportSettings } from '@/api/support';
+import { onFailure, useQueryFailure } from '@/query/failure';
+import { showAlert } from '@/ui/alert';
+
+export const dashboardKeys = {
+  stats: ['console', 'dashboard-stats'] as const,
+  /** One key per opening of the dialog, so an answer meant for an earlier opening is dropped. */
+  supportSettings: (opening: number) => ['console', 'support-settings', opening] as const,
+};
+
+/**
+ * The three counts. The last counts stay through a failed reload, which `failed` reports;
+ * before the first success there are none.
+ */
+export function useDashboardStats() {
+  const query = useQuery({ queryKey: dashboardKeys.stats, queryFn: fetchDashboardStats });
+  useQueryFailure(query, { log: 'Error fetching stats:' });
+  const { refetch } = query;
+  const fetchStats = useCallback(() => refetch(), [refetch]);
+  return {
+    stats: query.data,
+    failed: query.isError && !query.isFetching,
+    fetchStats,
+  };
+}
+
+/**
+ * The support settings as this opening of the dialog loads them; `onLoaded` hands each answer
+ * over as it arrives, with the opening it was asked for.
+ */
+export function useSupportSettings(
+  opening: number,
+  onLoaded: (opening: number, settings: SupportSettings) => void,
+) {
+  const query = useQuery({
+    queryKey: dashboardKeys.supportSettings(opening),
+    queryFn: async () => {
+      const settings = await fetchSupportSettings();
+      onLoaded(opening, settings);
+      return settings;
+    },
+  });
+  useQueryFailure(query, { log: 'Error fetching WhatsApp settings:' });
+  return query;
+}
+
+export function useSaveSupportSettings(onSaved: () => void) {
+  const mutation = useMutation({ mutationFn: saveSupportSettings });
+  const { mutate, isPending } = mutation;
+  const save = useCallback(
+    (settings: SupportSettings) => {
+      if (isPending) return;
+      mutate(settings, {
+        onSuccess: () => {
+          showAlert('Success', 'WhatsApp settings updated successfully');
+          onSaved();
+        },
+        onError: onFailure({
+          log: 'Error updating WhatsApp settings:',
+          alert: 'Failed to update WhatsApp settings',
+          serverText: true,
+        }),
+      });
+    },
+    [isPending, mutate, onSaved],
+  );
+  return { save, saving: isPending };
+}

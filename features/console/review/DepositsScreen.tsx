@@ -1,0 +1,163 @@
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { ReviewEntry } from '@/api/reviewRecords';
+import { usePullRefresh } from '@/query/usePullRefresh';
+import { cardShadow } from '@/ui/Card';
+import { ConsoleList } from '@/ui/ConsoleList';
+import { FilterChips } from '@/ui/FilterChips';
+import { SearchField } from '@/ui/SearchField';
+import { StatusBadge } from '@/ui/StatusBadge';
+import { Colors } from '@/ui/tokens';
+
+import { DepositDetailsModal } from './DepositDetailsModal';
+import { MethodBadge } from './MethodBadge';
+import {
+  useRejectMember,
+  useReviewDecision,
+  useReviewList,
+  type DecisionVariables,
+} from './queries';
+import { memberName, ReviewCardTop } from './ReviewCardTop';
+import { FILTER_CHIPS, startingFilter, visibleEntries, type ReviewFilter } from './visibleEntries';
+
+type RejectCandidate = { depositId: string; memberId: string };
+
+export function DepositsScreen() {
+  const params = useLocalSearchParams<{ filter?: string }>();
+  const [initialFilter] = useState(() => startingFilter(params.filter));
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<ReviewFilter>(initialFilter);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [rejectCandidate, setRejectCandidate] = useState<RejectCandidate | null>(null);
+  // The decision's answer may come after the dialog was closed or another deposit opened.
+  const selectedRef = useRef<string | null>(null);
+  const selectDeposit = useCallback((id: string | null) => {
+    selectedRef.current = id;
+    setSelectedId(id);
+  }, []);
+
+  const { entries: deposits, loading, reload: fetchDeposits } = useReviewList('deposits');
+  const { refreshing, onRefresh } = usePullRefresh(fetchDeposits);
+
+  // Typing and chip presses answer at once; the list follows when it can.
+  const deferredSearch = useDeferredValue(search);
+  const deferredFilter = useDeferredValue(filter);
+  const visible = useMemo(
+    () => visibleEntries(deposits, deferredSearch, deferredFilter),
+    [deposits, deferredSearch, deferredFilter],
+  );
+
+  const selectedDeposit = useMemo(
+    () =>
+      selectedId === null ? null : (deposits.find((entry) => entry._id === selectedId) ?? null),
+    [deposits, selectedId],
+  );
+
+  const closeDialog = useCallback(() => {
+    selectDeposit(null);
+    setRejectCandidate(null);
+  }, [selectDeposit]);
+
+  const onDecided = useCallback(
+    (
+      { id, entry }: DecisionVariables,
+      { rejectCandidate: memberId }: { rejectCandidate: string | null },
+    ) => {
+      if (selectedRef.current !== id) return;
+      if (memberId !== null && memberId === entry.userId._id) {
+        setRejectCandidate({ depositId: id, memberId });
+      } else {
+        closeDialog();
+      }
+    },
+    [closeDialog],
+  );
+  const { decide, busyIds } = useReviewDecision('deposits', { onDecided });
+  const { reject: rejectUser, rejecting } = useRejectMember(closeDialog);
+
+  const handleStatusChange = useCallback(
+    (id: string, status: 'approved' | 'rejected') => {
+      const entry = deposits.find((deposit) => deposit._id === id);
+      if (!entry) return;
+      decide(entry, status);
+    },
+    [decide, deposits],
+  );
+
+  const handleRejectUser = useCallback(() => {
+    if (rejectCandidate) rejectUser(rejectCandidate.memberId);
+  }, [rejectCandidate, rejectUser]);
+
+  const renderDepositCard: ListRenderItem<ReviewEntry> = useCallback(
+    ({ item }) => <DepositCard deposit={item} onPress={selectDeposit} />,
+    [selectDeposit],
+  );
+
+  return (
+    <>
+      <ConsoleList
+        testID="deposits-screen"
+        header={
+          <>
+            <SearchField value={search} onChangeText={setSearch} placeholder="Search deposits..." />
+            <FilterChips options={FILTER_CHIPS} selected={filter} onSelect={setFilter} />
+          </>
+        }
+        data={visible}
+        renderItem={renderDepositCard}
+        loading={loading}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+      {selectedDeposit ? (
+        <DepositDetailsModal
+          key={selectedDeposit._id}
+          visible
+          deposit={selectedDeposit}
+          onApprove={(id) => handleStatusChange(id, 'approved')}
+          onReject={(id) => handleStatusChange(id, 'rejected')}
+          showRejectUserButton={
+            rejectCandidate !== null &&
+            rejectCandidate.depositId === selectedDeposit._id &&
+            rejectCandidate.memberId === selectedDeposit.userId._id
+          }
+          onRejectUser={handleRejectUser}
+          onClose={closeDialog}
+          deciding={busyIds.has(selectedDeposit._id)}
+          rejectingUser={rejecting}
+        />
+      ) : null}
+    </>
+  );
+}
+
+type DepositCardProps = { deposit: ReviewEntry; onPress: (id: string) => void };
+
+const DepositCard = memo(function DepositCard({ deposit, onPress }: DepositCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Deposit of ${memberName(deposit.userId)}, ${deposit.status}`}
+      onPress={() => onPress(deposit._id)}
+      style={[styles.card, cardShadow(2)]}
+    >
+      <ReviewCardTop member={deposit.userId} amount={deposit.amount} sign="+" />
+      <View style={styles.bottom}>
+        <MethodBadge method={deposit.method} bankName="" />
+        <StatusBadge status={deposit.status} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.light.card, borderRadius: 16, padding: 16 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+  },
+});

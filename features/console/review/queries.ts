@@ -1,0 +1,156 @@
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef } from 'react';
+
+import {
+  decideDeposit,
+  decideWithdrawal,
+  fetchDeposits,
+  fetchMemberStanding,
+  fetchWithdrawals,
+  rejectMember,
+} from '@/api/review';
+import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
+import { logFailure } from '@/api/logFailure';
+import { onFailure, useQueryFailure, type FailureSpec } from '@/query/failure';
+import { showAlert } from '@/ui/alert';
+
+export const reviewKeys = {
+  deposits: ['console', 'deposits'] as const,
+  withdrawals: ['console', 'withdrawals'] as const,
+};
+
+const decisionKeys = {
+  deposits: ['console', 'decide-deposit'] as const,
+  withdrawals: ['console', 'decide-withdrawal'] as const,
+};
+
+type Kind = keyof typeof reviewKeys;
+
+const LIST_FAILURE: Record<Kind, FailureSpec> = {
+  deposits: { log: 'Error fetching deposits:', alert: 'Failed to fetch deposits' },
+  withdrawals: { log: 'Error fetching withdrawals:', alert: 'Failed to fetch withdrawals' },
+};
+
+const DECISION_FAILURE: Record<Kind, FailureSpec> = {
+  deposits: { log: 'Error updating deposit status:', alert: 'Failed to update deposit status' },
+  withdrawals: {
+    log: 'Error updating withdrawal status:',
+    alert: 'Failed to update withdrawal status',
+  },
+};
+
+const LIST_READ = { deposits: fetchDeposits, withdrawals: fetchWithdrawals };
+const DECIDE = { deposits: decideDeposit, withdrawals: decideWithdrawal };
+
+/**
+ * A review list, loaded when the screen first shows and on pull only. `loading` covers every
+ * load, the pull's included; failures are logged and alerted while the screen is shown.
+ */
+export function useReviewList(kind: Kind) {
+  const query = useQuery({ queryKey: reviewKeys[kind], queryFn: LIST_READ[kind] });
+  useQueryFailure(query, LIST_FAILURE[kind]);
+  const { refetch } = query;
+  const reload = useCallback(() => refetch(), [refetch]);
+  return { entries: query.data ?? EMPTY, loading: query.isFetching, reload };
+}
+
+const EMPTY: ReviewEntry[] = [];
+
+/** The list's own copy takes the decision; nothing is reloaded. */
+function patchStatus(id: string, status: ReviewDecision) {
+  return (list: ReviewEntry[] | undefined) =>
+    list?.map((entry) => (entry._id === id ? { ...entry, status } : entry));
+}
+
+export type DecisionVariables = { id: string; status: ReviewDecision; entry: ReviewEntry };
+type DecisionOutcome = { rejectCandidate: string | null };
+
+/**
+ * After a rejection, whether to offer rejecting the member too: only a member with no Vorn
+ * account whose registration is still pending on the server. The list's copy of the member
+ * may be older than an approval made since, so the server is asked; when that read fails the
+ * prompt is not offered.
+ */
+async function rejectCandidateAfter(entry: ReviewEntry): Promise<string | null> {
+  const member = entry.userId;
+  if (member.vornUsername !== '' || member.status !== 'pending') return null;
+  try {
+    const standing = await fetchMemberStanding(member._id);
+    if (!standing || standing.status !== 'pending' || standing.vornAccount?.username) return null;
+    return member._id;
+  } catch (error) {
+    logFailure('Error fetching users:', error);
+    return null;
+  }
+}
+
+export type DecisionHandlers = {
+  onDecided?: (variables: DecisionVariables, outcome: DecisionOutcome) => void;
+};
+
+/**
+ * Decisions of one list. A request already being decided is not sent again, whichever of its
+ * buttons is pressed; `busyIds` names the requests under way so their buttons show it.
+ */
+export function useReviewDecision(kind: Kind, handlers: DecisionHandlers = {}) {
+  const queryClient = useQueryClient();
+  const inFlight = useRef(new Set<string>());
+  const { onDecided } = handlers;
+
+  const mutation = useMutation({
+    mutationKey: decisionKeys[kind],
+    mutationFn: async ({ id, status, entry }: DecisionVariables): Promise<DecisionOutcome> => {
+      await DECIDE[kind](id, status);
+      queryClient.setQueryData<ReviewEntry[]>(reviewKeys[kind], patchStatus(id, status));
+      const rejectCandidate =
+        kind === 'deposits' && status === 'rejected' ? await rejectCandidateAfter(entry) : null;
+      return { rejectCandidate };
+    },
+  });
+
+  const pending = useMutationState({
+    filters: { mutationKey: decisionKeys[kind], status: 'pending' },
+    select: (m) => (m.state.variables as DecisionVariables | undefined)?.id,
+  });
+  const busyIds = useMemo(() => new Set(pending.filter((id) => id !== undefined)), [pending]);
+
+  const { mutate } = mutation;
+  const decide = useCallback(
+    (entry: ReviewEntry, status: ReviewDecision) => {
+      if (inFlight.current.has(entry._id)) return;
+      inFlight.current.add(entry._id);
+      const variables = { id: entry._id, status, entry };
+      mutate(variables, {
+        onSuccess: (outcome) => {
+          showAlert('Success', `${kind === 'deposits' ? 'Deposit' : 'Withdrawal'} ${status}`);
+          onDecided?.(variables, outcome);
+        },
+        onError: onFailure(DECISION_FAILURE[kind]),
+        onSettled: () => inFlight.current.delete(entry._id),
+      });
+    },
+    [kind, mutate, onDecided],
+  );
+
+  return { decide, busyIds };
+}
+
+/** Rejects the member of a rejected deposit; busy while under way. */
+export function useRejectMember(onRejected: () => void) {
+  const mutation = useMutation({ mutationFn: (memberId: string) => rejectMember(memberId) });
+  const { mutate, isPending } = mutation;
+  const reject = useCallback(
+    (memberId: string) => {
+      if (isPending) return;
+      mutate(memberId, {
+        onSuccess: () => {
+          showAlert('Success', 'User has been rejected');
+          onRejected();
+        },
+        onError: onFailure({ log: 'Error rejecting user:', alert: 'Failed to reject user' }),
+      });
+    },
+    [isPending, mutate, onRejected],
+  );
+  return { reject, rejecting: isPending };
+}

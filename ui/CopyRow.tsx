@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/ui/tokens';
+
+type CopyRowProps = {
+  /** The label as shown, e.g. "Name:"; the copy control is named after it without the colon. */
+  label: string;
+  value: string;
+  /** Called with the value; the screen puts it on the clipboard and confirms. */
+  onCopy?: (value: string) => void;
+  /** Drawn between the value and the copy control (an eye control, for example). */
+  accessory?: ReactNode;
+  /** What is shown in place of the value (a mask); the copy still gets `value`. */
+  shownValue?: string;
+};
+
+export function copyLabel(label: string): string {
+  return `Copy ${label.replace(/:\s*$/, '').trim()}`;
+}
+
+/** A label at the left, the value at the right, and when `onCopy` is given a copy control. */
+export function CopyRow({ label, value, onCopy, accessory, shownValue }: CopyRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.right}>
+        <Text style={styles.value} selectable>
+          {shownValue ?? value}
+        </Text>
+        {accessory}
+        {onCopy ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={copyLabel(label)}
+            hitSlop={8}
+            onPress={() => onCopy(value)}
+            style={styles.control}
+          >
+            <Ionicons name="copy-outline" size={18} color={Colors.light.tint} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    gap: 12,
+  },
+  label: { fontSize: 14, color: Colors.light.icon },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 8 },
+  value: { fontSize: 14, fontWeight: '500', color: Colors.light.text, flexShrink: 1 },
+  control: { padding: 2 },
+});

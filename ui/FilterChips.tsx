@@ -1,0 +1,63 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { ConsoleColors, Colors } from '@/ui/tokens';
+
+export type ChipOption<V extends string> = { value: V; label: string };
+
+type FilterChipsProps<V extends string> = {
+  options: readonly ChipOption<V>[];
+  selected: V;
+  onSelect: (value: V) => void;
+};
+
+/**
+ * A row of filter chips for a header band in the palette's tint: the selected chip is filled
+ * white with tint text, the others are faint white outlines.
+ */
+export function FilterChips<V extends string>({
+  options,
+  selected,
+  onSelect,
+}: FilterChipsProps<V>) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      {options.map((option) => {
+        const isSelected = option.value === selected;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(option.value)}
+            style={[styles.chip, isSelected && styles.chipSelected]}
+          >
+            <Text style={[styles.caption, isSelected && styles.captionSelected]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  chip: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: ConsoleColors.onTint,
+    backgroundColor: ConsoleColors.onTintFaint,
+  },
+  chipSelected: { backgroundColor: ConsoleColors.onTint },
+  caption: { fontSize: 14, fontWeight: '600', color: ConsoleColors.onTint },
+  captionSelected: { color: Colors.light.tint },
+});
