@@ -47,14 +47,21 @@ async function signedIn(identifier: string, password: string) {
 }
 
 /**
- * Moves to a console address inside the running app: a page load would restart the session
- * restore, and the gate sends everyone to the sign-in screen until it ends.
+ * Opens a console screen as an administrator does, from the home screen's shield button and
+ * the dashboard's tile: loading the address afresh would restart the session restore, and
+ * the gate holds everyone on the sign-in screen until it ends.
  */
-async function openConsole(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+async function openConsole(page: Page, tile: 'Payment Methods' | 'Balance Sheet', path: string) {
+  const where = () => new URL(page.url()).pathname;
+  // From a console screen, back along the stack to the dashboard.
+  for (let step = 0; step < 5 && where() !== '/admin' && where() !== '/home'; step += 1) {
+    await page.goBack({ waitUntil: 'commit' });
+  }
+  if (where() === '/home') {
+    await page.getByRole('button', { name: 'Admin console' }).click();
+    await onPath(page, '/admin', SCREEN_TIMEOUT);
+  }
+  await page.getByRole('button', { name: tile }).click();
   await onPath(page, path, SCREEN_TIMEOUT);
 }
 
@@ -107,7 +114,7 @@ describe('payment methods in the console', () => {
 
   it('adds a bank, offers it to members, switches it off, edits it and deletes it', async () => {
     const { page } = adminApp;
-    await openConsole(page, '/payment-methods');
+    await openConsole(page, 'Payment Methods', '/payment-methods');
     await page.getByText('No payment methods found').waitFor({ timeout: SCREEN_TIMEOUT });
 
     await page.getByRole('button', { name: 'Add Payment Method' }).click();
@@ -187,7 +194,7 @@ describe('payment methods in the console', () => {
     });
     assert.equal(created.status, 201);
     const { page } = adminApp;
-    await openConsole(page, '/payment-methods');
+    await openConsole(page, 'Payment Methods', '/payment-methods');
     const card = methodCard(page, '03001110001');
     await card.getByRole('button', { name: 'Edit' }).click();
     await onPath(page, '/payment-methods/edit');
@@ -246,7 +253,9 @@ describe('payment methods in the console', () => {
       );
     }
     try {
-      await openConsole(page, '/payment-methods/add');
+      await openConsole(page, 'Payment Methods', '/payment-methods');
+      await page.getByRole('button', { name: 'Add Payment Method' }).click();
+      await onPath(page, '/payment-methods/add');
       await page.getByRole('button', { name: 'Submit' }).click();
       const dialog = page.getByRole('alertdialog', { name: 'Error' });
       await dialog.getByText('Failed to add payment method').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -329,7 +338,7 @@ describe('the balance sheet in the console', () => {
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/api/admin/balance-sheet') asked.push(request);
       });
-      await openConsole(page, '/balance-sheet');
+      await openConsole(page, 'Balance Sheet', '/balance-sheet');
       await expectCard(page, "Today's Balance", sheet.today!);
       await expectCard(page, "This Month's Balance", sheet.month!);
       await expectCard(page, 'All-Time Balance', sheet.allTime!);

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack } from 'expo-router';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -107,7 +106,6 @@ export function BalanceSheetScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: 'Balance Sheet' }} />
       <View style={styles.band}>
         <View style={styles.row}>
           <DateField

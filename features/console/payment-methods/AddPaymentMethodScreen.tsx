@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import {
@@ -26,7 +26,6 @@ export function AddPaymentMethodScreen() {
 
   return (
     <>
-      <Stack.Screen options={{ title: 'Add Payment Method' }} />
       <PaymentMethodForm
         heading="Add Payment Method"
         subheading="Add a new payment method to accept payments from users."

@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -56,7 +56,6 @@ export function EditPaymentMethodScreen() {
   if (busy && form.fields.length === 0) {
     return (
       <View style={styles.loading}>
-        <Stack.Screen options={{ title: TITLE }} />
         <ActivityIndicator size="large" color={Colors.light.tint} accessibilityLabel="Loading" />
       </View>
     );
@@ -64,7 +63,6 @@ export function EditPaymentMethodScreen() {
 
   return (
     <>
-      <Stack.Screen options={{ title: TITLE }} />
       <PaymentMethodForm
         heading={TITLE}
         subheading="Update the payment method details."

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PaymentMethod } from '@/api/records';
@@ -96,7 +96,6 @@ export function PaymentMethodsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: 'Payment Methods' }} />
       <View style={styles.band}>
         <Button
           title="Add Payment Method"
