@@ -351,9 +351,11 @@ describe('the balance sheet in the console', () => {
       await page.getByRole('button', { name: 'Start Date' }).click();
       await page.getByText('Select Start Date').waitFor();
       await page.getByText(monthTitle, { exact: true }).waitFor();
-      await page.getByRole('button', { name: `1 ${monthTitle}` }).click();
+      await page.getByRole('button', { name: `1 ${monthTitle}`, exact: true }).click();
       await page.getByRole('button', { name: 'End Date' }).click();
-      await page.getByRole('button', { name: `${today.getDate()} ${monthTitle}` }).click();
+      await page
+        .getByRole('button', { name: `${today.getDate()} ${monthTitle}`, exact: true })
+        .click();
 
       const filtered = page.waitForRequest((request) =>
         request.url().includes('/api/admin/balance-sheet?'),

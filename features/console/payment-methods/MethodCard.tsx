@@ -57,9 +57,7 @@ export function MethodCard({ method, onToggle, onEdit, onDelete }: MethodCardPro
         <Switch
           value={method.isEnabled}
           onValueChange={() => onToggle(method)}
-          accessibilityRole="switch"
           accessibilityLabel={`${method.name} enabled`}
-          accessibilityState={{ checked: method.isEnabled }}
           trackColor={{ false: palette.border, true: palette.tint }}
         />
       </View>
