@@ -134,9 +134,10 @@ describe('payment methods in the console', () => {
     assert.equal(stored?.isEnabled, true);
 
     let wizard = await wizardMethods(member);
-    const bankChoice = wizard.page.getByRole('radio', { name: 'Bank' });
     await wizard.page.getByText('PK36MEZN0001').waitFor();
-    assert.equal(await bankChoice.getAttribute('aria-disabled'), null);
+    await wizard.page.getByRole('radio', { name: 'Bank' }).click();
+    await wizard.page.getByRole('button', { name: 'Continue' }).click();
+    await wizard.page.getByText('Complete Payment').waitFor({ timeout: SCREEN_TIMEOUT });
     await wizard.close();
 
     const toggle = card.getByRole('switch');
@@ -153,11 +154,14 @@ describe('payment methods in the console', () => {
     assert.equal((await findMethod('PK36MEZN0001'))?.isEnabled, false);
 
     wizard = await wizardMethods(member);
+    // Still listed with its details, but a tap does not choose it.
     await wizard.page.getByText('PK36MEZN0001').waitFor();
-    assert.equal(
-      await wizard.page.getByRole('radio', { name: 'Bank' }).getAttribute('aria-disabled'),
-      'true',
-    );
+    await wizard.page.getByRole('radio', { name: 'Bank' }).click();
+    await wizard.page.getByRole('button', { name: 'Continue' }).click();
+    await wizard.page
+      .getByRole('alertdialog', { name: 'Error' })
+      .getByText('Please select a payment method')
+      .waitFor({ timeout: SCREEN_TIMEOUT });
     await wizard.close();
 
     await card.getByRole('button', { name: 'Edit' }).click();

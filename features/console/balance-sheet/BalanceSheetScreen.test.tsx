@@ -241,8 +241,7 @@ describe('the calendar', () => {
     expect(screen.getByText('Select End Date')).toBeTruthy();
     expect(screen.getByText(nextName)).toBeTruthy();
     const selected = within(screen.getByTestId('calendar-days'))
-      .getAllByRole('button')
-      .filter((n) => n.props.accessibilityState?.selected)
+      .getAllByRole('button', { selected: true })
       .map((n) => n.props.accessibilityLabel);
     expect(selected).toEqual([`3 ${nextName}`]);
   });

@@ -52,7 +52,7 @@ export function CalendarModal({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${cell} ${monthName} ${shown.year}`}
-          accessibilityState={{ selected: isChosen }}
+          aria-selected={isChosen}
           onPress={() => onPick(cell)}
           style={[styles.day, isToday && styles.today, isChosen && styles.chosen]}
         >

@@ -50,7 +50,7 @@ it('shows the fields of each type in their order, the bank name first', async ()
   expect(order()).toEqual(['Enter account title', 'Enter account number']);
   type('Bank');
   expect(order()).toEqual(['Enter bank name', 'Enter account title', 'Enter account number']);
-  expect(screen.getByRole('radio', { name: 'Bank' }).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeTruthy();
 });
 
 it('draws the wallet logos at 70 % until their type is chosen', async () => {

@@ -55,14 +55,10 @@ afterEach(() => {
 it('opens on the loaded method and saves its loaded icon without isEnabled', async () => {
   await openEdit('/payment-methods/edit?id=pm-1');
   // Until the answer the form shows Easypaisa with a busy "Update".
-  expect(screen.getByRole('radio', { name: 'Easypaisa' }).props.accessibilityState.checked).toBe(
-    true,
-  );
+  expect(screen.getByRole('radio', { name: 'Easypaisa', checked: true })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Update' }).props.accessibilityState.busy).toBe(true);
   await waitFor(() => expect(field('Account Number').props.value).toBe('03111234567'));
-  expect(screen.getByRole('radio', { name: 'Jazzcash' }).props.accessibilityState.checked).toBe(
-    true,
-  );
+  expect(screen.getByRole('radio', { name: 'Jazzcash', checked: true })).toBeTruthy();
 
   fireEvent.changeText(field('Account Number'), '03009999999');
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));

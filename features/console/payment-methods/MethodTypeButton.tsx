@@ -36,7 +36,7 @@ export function MethodTypeButton({ type, selected, onPress }: MethodTypeButtonPr
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={caption}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.button, selected && styles.selected]}
     >

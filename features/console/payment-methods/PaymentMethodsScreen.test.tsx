@@ -137,7 +137,7 @@ describe('the list', () => {
     expect(await screen.findByRole('switch', { name: 'Easypaisa enabled' })).toBeTruthy();
   });
 
-  it('loads again on every return from the editor, and opens the editor on the method', async () => {
+  it('loads again on every return from the editor and on a pull, and opens the editor on the method', async () => {
     serveList([wallet]);
     await openList();
     fireEvent.press(card('Easypaisa').getByRole('button', { name: 'Edit' }));
@@ -150,6 +150,9 @@ describe('the list', () => {
     await screen.findByText('add form');
     act(() => router.back());
     await waitFor(() => expect(listRequests()).toHaveLength(3));
+
+    act(() => screen.getByTestId('methods-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(listRequests()).toHaveLength(4));
   });
 });
 

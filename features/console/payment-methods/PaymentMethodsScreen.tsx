@@ -105,6 +105,7 @@ export function PaymentMethodsScreen() {
         />
       </View>
       <ScrollView
+        testID="methods-scroll"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       >
