@@ -110,6 +110,10 @@ describe('payment methods in the console', () => {
 
   after(async () => {
     await adminApp?.close();
+    // Leave no method behind for the wallet tests, which list every enabled one.
+    for (const method of await listMethods()) {
+      await adminCall('DELETE', `/admin/payment-methods/${method._id}`);
+    }
   });
 
   it('adds a bank, offers it to members, switches it off, edits it and deletes it', async () => {
