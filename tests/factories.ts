@@ -1,3 +1,4 @@
+import type { BalanceData, BalanceTotals } from '@/api/balanceSheet';
 import type { DashboardStats } from '@/api/console';
 import type { PaymentMethod, SupportSettings, Transaction, User } from '@/api/records';
 import type { MemberSummary, ReviewEntry } from '@/api/reviewRecords';
@@ -94,6 +95,20 @@ export function makeMemberEntry(overrides: Partial<MemberEntry> = {}): MemberEnt
     isFrozen: false,
     whatsappNumber: '03001234567',
     vornAccount: null,
+    ...overrides,
+  };
+}
+
+export function makeBalanceTotals(overrides: Partial<BalanceTotals> = {}): BalanceTotals {
+  return { deposits: 0, withdrawals: 0, balance: 0, ...overrides };
+}
+
+export function makeBalanceData(overrides: Partial<BalanceData> = {}): BalanceData {
+  return {
+    today: makeBalanceTotals(),
+    yesterday: makeBalanceTotals(),
+    month: makeBalanceTotals(),
+    allTime: makeBalanceTotals(),
     ...overrides,
   };
 }

@@ -114,3 +114,12 @@ export const ConsoleGradients = {
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type ConsoleGradient = keyof typeof ConsoleGradients;
+
+/** The balance sheet's card colours, fixed by their period rather than by a palette role. */
+export const BalanceCardColors = {
+  customRange: '#EC4899',
+  today: light.success,
+  yesterday: '#8B5CF6',
+  month: light.info,
+  allTime: light.warning,
+} as const;

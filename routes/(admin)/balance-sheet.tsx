@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function BalanceSheetScreen() {
-  return <ScreenTitle title="Balance Sheet" />;
-}
+export { BalanceSheetScreen as default } from '@/features/console/balance-sheet/BalanceSheetScreen';

@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function AddPaymentMethodScreen() {
-  return <ScreenTitle title="Add Payment Method" />;
-}
+export { AddPaymentMethodScreen as default } from '@/features/console/payment-methods/AddPaymentMethodScreen';

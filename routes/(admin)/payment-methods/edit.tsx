@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function EditPaymentMethodScreen() {
-  return <ScreenTitle title="Edit Payment Method" />;
-}
+export { EditPaymentMethodScreen as default } from '@/features/console/payment-methods/EditPaymentMethodScreen';

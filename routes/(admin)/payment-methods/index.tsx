@@ -1,5 +1,1 @@
-import { ScreenTitle } from '@/ui/ScreenTitle';
-
-export default function PaymentMethodsScreen() {
-  return <ScreenTitle title="Payment Methods" />;
-}
+export { PaymentMethodsScreen as default } from '@/features/console/payment-methods/PaymentMethodsScreen';

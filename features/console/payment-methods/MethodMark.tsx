@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { METHOD_LOGOS } from '@/features/console/payment-methods/methodLogos';
+import type { IconName } from '@/ui/GradientIcon';
+import { Colors } from '@/ui/tokens';
+
+const palette = Colors.light;
+
+/**
+ * A method's badge on its card: the wallet logos, a bank's own glyph (named by its `icon`),
+ * and an empty badge for a type the console does not know.
+ */
+export function MethodMark({ type, icon }: { type: string; icon: string }) {
+  const logo = METHOD_LOGOS[type];
+  return (
+    <View style={styles.badge} testID={`method-mark-${type}`}>
+      {logo ? (
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          testID={`method-logo-${type}`}
+        />
+      ) : type === 'bank' ? (
+        <Ionicons
+          name={(icon || 'business-outline') as IconName}
+          size={24}
+          color={palette.tint}
+          testID={`method-glyph-${icon}`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: `${palette.tint}15`,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 40, height: 40, borderRadius: 20 },
+});
