@@ -117,9 +117,8 @@ module.exports = defineConfig([
   ...featureBoundaries,
   {
     // A route file is the route table's entry only: it re-exports one screen of a feature.
-    // The console's group is filled by its own work and joins this rule as it arrives.
     files: ['routes/**/*.tsx'],
-    ignores: ['routes/**/_layout.tsx', 'routes/(admin)/**'],
+    ignores: ['routes/**/_layout.tsx'],
     rules: restrict(['^(?!@/features/)', 'A route file only re-exports a screen from features/.']),
   },
   {
