@@ -20,7 +20,7 @@ const PASSWORD = 'Enter your password';
 let app: ReturnType<typeof renderScreen> | undefined;
 const pathname = () => app?.getPathname();
 
-function renderLogin() {
+function renderLogin({ gate = true } = {}) {
   app = renderScreen(
     {
       '(auth)/login': LoginScreen,
@@ -29,7 +29,7 @@ function renderLogin() {
     },
     {
       initialUrl: '/login',
-      gate: true,
+      gate,
       session: {
         status: 'signedOut',
         // As the store does, a sign-in that succeeds leaves the session signed in.
@@ -116,9 +116,12 @@ describe('LoginScreen validation', () => {
 });
 
 describe('LoginScreen sign-in', () => {
-  it('sends the texts exactly as typed and lands on home', async () => {
+  it.each([
+    ['with the navigation gate', true],
+    ['on its own, without the gate', false],
+  ])('sends the texts exactly as typed and lands on home %s', async (_, gate) => {
     mockLogin.mockResolvedValue(undefined);
-    renderLogin();
+    renderLogin({ gate });
     fireEvent.changeText(screen.getByPlaceholderText(IDENTIFIER), 'Member@Example.com');
     fireEvent.changeText(screen.getByPlaceholderText(PASSWORD), ' pass word ');
     pressSignIn();

@@ -8,11 +8,13 @@ import { FormInput } from '@/features/auth/FormInput';
 import { FormScreen } from '@/features/auth/FormScreen';
 import { GradientTitle } from '@/features/auth/GradientTitle';
 import { useLogin } from '@/features/auth/queries';
+import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
 import { useSchemaForm } from '@/features/auth/useSchemaForm';
 import { onFailure } from '@/query/failure';
 
 export function LoginScreen() {
   const login = useLogin();
+  const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
   const { control, handleSubmit } = useSchemaForm<LoginValues>(loginSchema, {
     emailOrPhone: '',
@@ -23,6 +25,7 @@ export function LoginScreen() {
     login.mutate(
       { identifier: emailOrPhone, password },
       {
+        onSuccess: leaveForHome,
         onError: onFailure({
           log: 'Login failed:',
           title: 'Login Failed',

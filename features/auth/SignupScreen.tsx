@@ -7,12 +7,14 @@ import { FormInput } from '@/features/auth/FormInput';
 import { FormScreen } from '@/features/auth/FormScreen';
 import { GradientTitle } from '@/features/auth/GradientTitle';
 import { useSignup } from '@/features/auth/queries';
+import { useLeaveForHome } from '@/features/auth/useLeaveForHome';
 import { useSchemaForm } from '@/features/auth/useSchemaForm';
 import { onFailure } from '@/query/failure';
 import { GradientIcon } from '@/ui/GradientIcon';
 
 export function SignupScreen() {
   const signup = useSignup();
+  const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
   const { control, handleSubmit } = useSchemaForm<SignupValues>(signupSchema, {
     name: '',
@@ -26,6 +28,7 @@ export function SignupScreen() {
     signup.mutate(
       { name, identifier: emailOrPhone, password, whatsappNumber },
       {
+        onSuccess: leaveForHome,
         onError: onFailure({
           log: 'Signup failed:',
           title: 'Signup Failed',

@@ -5,7 +5,7 @@ export type Credentials = { identifier: string; password: string };
 export type NewAccount = Credentials & { name: string; whatsappNumber: string };
 
 // The session store makes the calls and keeps the session; these give the screens their busy
-// states. Moving to the home tab is the navigation gate's, once the store says signed in.
+// states; the screens leave for home on success, unless the navigation gate was quicker.
 
 export function useLogin() {
   const { login } = useAuth();
