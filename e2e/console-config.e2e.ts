@@ -24,9 +24,7 @@ type Method = {
   fields: { name: string; label: string }[];
 };
 
-async function adminCall(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, json?: unknown) {
-  return api.request(method, path, { token: await api.adminToken(), json });
-}
+const adminCall = api.asAdmin;
 
 async function listMethods(): Promise<Method[]> {
   const { status, body } = await adminCall('GET', '/admin/payment-methods');
@@ -101,19 +99,14 @@ describe('payment methods in the console', () => {
 
   before(async () => {
     // Start from no methods, so the member's wizard lists only what these tests add.
-    for (const method of await listMethods()) {
-      await adminCall('DELETE', `/admin/payment-methods/${method._id}`);
-    }
+    await api.clearPaymentMethods();
     member = await api.newMember({ name: 'Sana Iqbal' });
     adminApp = await signedIn(admin.identifier, admin.password);
   });
 
   after(async () => {
     await adminApp?.close();
-    // Leave no method behind for the wallet tests, which list every enabled one.
-    for (const method of await listMethods()) {
-      await adminCall('DELETE', `/admin/payment-methods/${method._id}`);
-    }
+    await api.clearPaymentMethods();
   });
 
   it('adds a bank, offers it to members, switches it off, edits it and deletes it', async () => {

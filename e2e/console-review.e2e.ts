@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 
 import type { Locator, Page, Request } from 'playwright-core';
@@ -41,9 +41,7 @@ function tinyPng(): Buffer {
 
 type Member = Awaited<ReturnType<typeof api.newMember>>;
 
-async function adminCall(method: 'GET' | 'POST', path: string, json?: unknown) {
-  return api.request(method, path, { token: await api.adminToken(), json });
-}
+const adminCall = api.asAdmin;
 
 /** A deposit sent by the member through the API; returns its id. */
 async function sendDeposit(member: Member, amount: string): Promise<string> {
@@ -126,6 +124,8 @@ describe('console review in the browser', () => {
     });
     assert.ok(status === 200 || status === 201, `payment method not created: ${status}`);
   });
+
+  after(() => api.clearPaymentMethods());
 
   it('the road of a deposit: submitted, counted, viewed with its receipt, approved, seen by the member', async () => {
     const { page: admin, close: closeAdmin } = await openApp('/login');
@@ -298,7 +298,7 @@ describe('console review in the browser', () => {
       await page.getByRole('button', { name: 'Withdrawals', exact: true }).click();
       await onPath(page, '/withdrawals');
       // Headers read the screens' titles, and the back control is named for people.
-      await page.waitForFunction(() => document.title === 'Withdrawals');
+      await visible(page.getByRole('heading', { name: 'Withdrawals', exact: true })).waitFor();
       assert.equal(await page.getByRole('button', { name: /back$/i }).count(), 1);
       await searchFor(page, 'Search withdrawals...', '0321300');
       await withdrawalCards(page).first().waitFor();

@@ -124,6 +124,23 @@ export const api = {
     });
     return adminToken;
   },
+
+  /** A call made as the administrator. */
+  async asAdmin(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, json?: unknown) {
+    return request(method, path, { token: await api.adminToken(), json });
+  },
+
+  /**
+   * Deletes every receiving account. The test files share one server, and the wallet flows
+   * choose methods by name, so a file that adds methods leaves none behind.
+   */
+  async clearPaymentMethods(): Promise<void> {
+    const { status, body } = await api.asAdmin('GET', '/admin/payment-methods');
+    if (status !== 200) throw new Error(`Listing payment methods failed with ${status}`);
+    for (const method of body as { _id: string }[]) {
+      await api.asAdmin('DELETE', `/admin/payment-methods/${method._id}`);
+    }
+  },
 };
 
 /** Signs in through the sign-in screen, acting only on what is visible. */

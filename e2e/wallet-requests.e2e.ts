@@ -184,6 +184,7 @@ describe('wallet requests in the browser', () => {
 
   before(async () => {
     recorder = await startRecorder();
+    await api.clearPaymentMethods();
     const token = await api.adminToken();
     const methods = [
       {
