@@ -308,21 +308,6 @@ async function expectCard(page: Page, title: string, totals: Totals) {
   await card.getByText(money(totals.balance), { exact: true }).waitFor();
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 describe('the balance sheet in the console', () => {
   it('shows the server totals, sends a picked range exactly and resets it', async () => {
     const seller = await api.newMember({ name: 'Bilal Ahmed' });
@@ -348,7 +333,7 @@ describe('the balance sheet in the console', () => {
 
       // From the first of this month to today, both picked in the calendar.
       const today = new Date();
-      const monthTitle = `${MONTHS[today.getMonth()]} ${today.getFullYear()}`;
+      const monthTitle = today.toLocaleString('en-US', { month: 'long', year: 'numeric' });
       await page.getByRole('button', { name: 'Start Date' }).click();
       await page.getByText('Select Start Date').waitFor();
       await page.getByText(monthTitle, { exact: true }).waitFor();
