@@ -239,7 +239,7 @@ export function DepositScreen() {
               accessibilityLabel="Close"
               style={styles.headerLeft}
             >
-              <Ionicons name="arrow-back" size={24} color={OnBrand.solid} />
+              <Ionicons aria-hidden name="arrow-back" size={24} color={OnBrand.solid} />
               <Typography variant="h4" style={styles.headerTitle}>
                 Deposit Funds
               </Typography>

@@ -29,7 +29,7 @@ export function ReceiptProof({ imageUri, picking, onPick, onDelete }: ReceiptPro
           accessibilityLabel="Delete image"
           style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={18} color={OnBrand.solid} />
+          <Ionicons aria-hidden name="trash-outline" size={18} color={OnBrand.solid} />
         </Pressable>
       </View>
     );
@@ -40,14 +40,15 @@ export function ReceiptProof({ imageUri, picking, onPick, onDelete }: ReceiptPro
       disabled={picking}
       accessibilityRole="button"
       accessibilityLabel="Upload Payment Proof"
-      accessibilityState={{ busy: picking, disabled: picking }}
+      aria-busy={picking}
+      aria-disabled={picking}
       style={({ pressed }) => [styles.upload, pressed && !picking && styles.pressed]}
     >
       {picking ? (
         <ActivityIndicator color={Colors.light.tint} accessibilityLabel="Loading" />
       ) : (
         <>
-          <Ionicons name="cloud-upload-outline" size={32} color={Colors.light.tint} />
+          <Ionicons aria-hidden name="cloud-upload-outline" size={32} color={Colors.light.tint} />
           <Typography variant="subtitle2" style={styles.uploadText}>
             Upload Payment Proof
           </Typography>

@@ -33,7 +33,7 @@ export function TransactionHistoryScreen() {
   if (!isAuthenticated) {
     return (
       <View style={styles.notice}>
-        <Ionicons name="lock-closed" size={56} color={Colors.light.tint} />
+        <Ionicons aria-hidden name="lock-closed" size={56} color={Colors.light.tint} />
         <Typography variant="h3" align="center">
           Authentication Required
         </Typography>
