@@ -4,7 +4,9 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
+import { reloadsOnView } from '@/platform/reloadOnView';
 import { usePullRefresh } from '@/query/usePullRefresh';
+import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { Button } from '@/ui/Button';
 import { cardShadow } from '@/ui/Card';
 import { ConsoleList } from '@/ui/ConsoleList';
@@ -31,6 +33,7 @@ export function WithdrawalsScreen() {
 
   const { entries: withdrawals, loading, reload: fetchWithdrawals } = useReviewList('withdrawals');
   const { refreshing, onRefresh } = usePullRefresh(fetchWithdrawals);
+  useReloadOnFocus(fetchWithdrawals, reloadsOnView);
   const { decide, busyIds } = useReviewDecision('withdrawals');
 
   const deferredSearch = useDeferredValue(search);
