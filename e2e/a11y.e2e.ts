@@ -187,7 +187,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await check('history filtered');
 
         await page.getByRole('tab', { name: 'Vorn' }).click();
-        await page.frameLocator('iframe').getByRole('heading').first().waitFor();
+        await page.frameLocator('iframe[title="Vorn website"]').getByRole('heading').waitFor();
         await check('Vorn site');
 
         await page.getByRole('tab', { name: 'Profile' }).click();

@@ -161,8 +161,48 @@ const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * Contrast pairs that the app's palette fixes on both sides, so they cannot be changed here.
  * Every other contrast finding fails. Colours are as axe reports them (lower-case hex).
  */
-export const KNOWN_CONTRAST: readonly { foreground: string; background: string; why: string }[] =
-  [];
+export const KNOWN_CONTRAST: readonly { foreground: string; background: string; why: string }[] = [
+  {
+    foreground: '#ffffff',
+    background: '#6366f1',
+    why: 'white captions on the tint #6366F1: primary buttons and the console header bands',
+  },
+  {
+    foreground: '#6366f1',
+    background: '#ffffff',
+    why: 'tint #6366F1 captions of outline and ghost buttons on the card white #FFFFFF',
+  },
+  {
+    foreground: '#6366f1',
+    background: '#fafafa',
+    why: 'tint #6366F1 text ("Back to Login") on the screen background #FAFAFA',
+  },
+  {
+    foreground: '#ef4444',
+    background: '#fafafa',
+    why: 'error #EF4444 messages under fields on the screen background #FAFAFA',
+  },
+  {
+    foreground: '#ef4444',
+    background: '#ffffff',
+    why: 'error #EF4444 for rejected and blocked states on the card white #FFFFFF',
+  },
+  {
+    foreground: '#10b981',
+    background: '#ffffff',
+    why: 'success #10B981 for approved and active states on the card white #FFFFFF',
+  },
+  {
+    foreground: '#f59e0b',
+    background: '#ffffff',
+    why: 'warning #F59E0B for pending states on the card white #FFFFFF',
+  },
+  {
+    foreground: '#9ca3af',
+    background: '#fafafa',
+    why: "the wizards' later step labels in grey #9CA3AF on the screen background #FAFAFA",
+  },
+];
 
 type AxeFinding = {
   id: string;

@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
-import { Colors, Shades } from '@/ui/tokens';
+import { Brand, Colors, Shades } from '@/ui/tokens';
 
 // Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
 // AlertHost mounted once in the root layout draws the first of them in the page.
@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '500', color: palette.tint },
+  // The brand's deep blue: the lighter tint is too faint for small text on the white dialog.
+  buttonText: { fontSize: 15, fontWeight: '500', color: Brand.blue },
   cancelText: { fontWeight: '700' },
   destructiveText: { color: palette.error },
 });

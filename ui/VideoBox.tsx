@@ -73,6 +73,7 @@ export function VideoBox({ uri, width, waiting, look }: Props) {
       {!waiting && !failed ? (
         <WebFrame
           testID="tutorial-video"
+          title="Tutorial video"
           uri={uri}
           style={styles.frame}
           onLoadEnd={() => setLoading(false)}

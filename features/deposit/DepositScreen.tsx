@@ -235,7 +235,11 @@ export function DepositScreen() {
           headerBackground: () => <BrandGradient style={StyleSheet.absoluteFill} />,
           headerLeft: () => (
             <View style={styles.headerLeft}>
-              <Pressable onPress={closeWizard} accessibilityRole="button" accessibilityLabel="Close">
+              <Pressable
+                onPress={closeWizard}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+              >
                 <Ionicons aria-hidden name="arrow-back" size={24} color={OnBrand.solid} />
               </Pressable>
               <Typography

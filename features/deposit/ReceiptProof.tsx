@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, OnBrand } from '@/ui/tokens';
+import { Brand, Colors, OnBrand } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type ReceiptProofProps = {
@@ -71,7 +71,8 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: `${Colors.light.tint}08`,
   },
-  uploadText: { color: Colors.light.tint },
+  // The brand's deep blue: the tint is too faint for this text on its pale ground.
+  uploadText: { color: Brand.blue },
   previewBox: { marginTop: 20, borderRadius: 14, overflow: 'hidden' },
   preview: { width: '100%', height: 220 },
   trash: {

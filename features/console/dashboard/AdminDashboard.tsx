@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   },
   bandText: { flex: 1 },
   heading: { fontSize: 24, fontWeight: '700', color: ConsoleColors.onTint },
-  subheading: { fontSize: 14, color: ConsoleColors.onTint, opacity: 0.85, marginTop: 4 },
+  subheading: { fontSize: 14, color: ConsoleColors.onTint, marginTop: 4 },
   shield: {
     width: 56,
     height: 56,
