@@ -3,6 +3,7 @@
  * and direct calls to the reference server for arranging data as an administrator or member.
  */
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { after } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -166,4 +167,122 @@ export async function inApp(path: string, flow: (page: Page) => Promise<void>) {
   } finally {
     await close();
   }
+}
+
+// axe-core's own build, injected into the page as it ships.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Contrast pairs that the app's palette fixes on both sides, so they cannot be changed here.
+ * Every other contrast finding fails. Colours are as axe reports them (lower-case hex).
+ */
+export const KNOWN_CONTRAST: readonly { foreground: string; background: string; why: string }[] = [
+  {
+    foreground: '#ffffff',
+    background: '#6366f1',
+    why: 'white captions on the tint #6366F1: primary buttons and the console header bands',
+  },
+  {
+    foreground: '#6366f1',
+    background: '#ffffff',
+    why: 'tint #6366F1 captions of outline and ghost buttons on the card white #FFFFFF',
+  },
+  {
+    foreground: '#6366f1',
+    background: '#fafafa',
+    why: 'tint #6366F1 text ("Back to Login") on the screen background #FAFAFA',
+  },
+  {
+    foreground: '#ef4444',
+    background: '#fafafa',
+    why: 'error #EF4444 messages under fields on the screen background #FAFAFA',
+  },
+  {
+    foreground: '#ef4444',
+    background: '#ffffff',
+    why: 'error #EF4444 for rejected and blocked states on the card white #FFFFFF',
+  },
+  {
+    foreground: '#10b981',
+    background: '#ffffff',
+    why: 'success #10B981 for approved and active states on the card white #FFFFFF',
+  },
+  {
+    foreground: '#f59e0b',
+    background: '#ffffff',
+    why: 'warning #F59E0B for pending states on the card white #FFFFFF',
+  },
+  {
+    foreground: '#9ca3af',
+    background: '#fafafa',
+    why: "the wizards' later step labels in grey #9CA3AF on the screen background #FAFAFA",
+  },
+];
+
+type AxeFinding = {
+  id: string;
+  help: string;
+  nodes: { target: unknown[]; html: string; any: { id: string; data: unknown }[] }[];
+};
+
+function knownContrast(node: AxeFinding['nodes'][number]): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  if (!data) return false;
+  return KNOWN_CONTRAST.some(
+    (pair) => pair.foreground === data.fgColor && pair.background === data.bgColor,
+  );
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any WCAG 2.1 A or AA violation,
+ * except the contrast pairs in KNOWN_CONTRAST. `where` names the screen and state in the
+ * failure message.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  // Evaluated rather than added as a script tag, so no page policy can stop it.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  const findings = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target as unknown[],
+        html: node.html,
+        any: node.any.map((check) => ({ id: check.id, data: check.data as unknown })),
+      })),
+    }));
+  }, WCAG_A_AA);
+  const problems = (findings as AxeFinding[])
+    .map((finding) => ({
+      ...finding,
+      nodes:
+        finding.id === 'color-contrast'
+          ? finding.nodes.filter((node) => !knownContrast(node))
+          : finding.nodes,
+    }))
+    .filter((finding) => finding.nodes.length > 0);
+  if (problems.length === 0) return;
+  const report = problems
+    .map(
+      (finding) =>
+        `${finding.id}: ${finding.help}\n` +
+        finding.nodes
+          .map(
+            (node) =>
+              `    ${JSON.stringify(node.target)} ${node.html.slice(0, 160)}` +
+              (finding.id === 'color-contrast' ? ` ${JSON.stringify(node.any[0]?.data)}` : ''),
+          )
+          .join('\n'),
+    )
+    .join('\n');
+  throw new Error(`Accessibility violations on ${where}:\n${report}`);
 }

@@ -7,7 +7,7 @@ describe('WebFrame', () => {
     'loads the web page %s',
     (uri) => {
       const onError = jest.fn();
-      render(<WebFrame uri={uri} testID="frame" onError={onError} />);
+      render(<WebFrame uri={uri} title="Page" testID="frame" onError={onError} />);
       expect(screen.getByTestId('frame').props.source).toEqual({ uri });
       expect(onError).not.toHaveBeenCalled();
     },
@@ -22,7 +22,7 @@ describe('WebFrame', () => {
   ])('refuses %p and reports the failed attempt', (uri) => {
     const onError = jest.fn();
     const onLoadEnd = jest.fn();
-    render(<WebFrame uri={uri} testID="frame" onError={onError} onLoadEnd={onLoadEnd} />);
+    render(<WebFrame uri={uri} title="Page" testID="frame" onError={onError} onLoadEnd={onLoadEnd} />);
     expect(screen.getByTestId('frame').props.source).toBeUndefined();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onLoadEnd).toHaveBeenCalledTimes(1);

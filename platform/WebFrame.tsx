@@ -8,7 +8,7 @@ import type { WebFrameProps } from './webFrameProps';
 // (tel:, intent:, app deep links) goes to the system as the web view's default handling does.
 const WEB_ORIGINS = ['http://*', 'https://*'];
 
-export function WebFrame({ uri, onLoadEnd, onError, style, testID }: WebFrameProps) {
+export function WebFrame({ uri, title, onLoadEnd, onError, style, testID }: WebFrameProps) {
   const allowed = useRefusedAddress(uri, onError, onLoadEnd);
 
   if (!allowed) return <View style={style} testID={testID} />;
@@ -16,6 +16,7 @@ export function WebFrame({ uri, onLoadEnd, onError, style, testID }: WebFramePro
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       style={style}
       source={{ uri }}
       originWhitelist={WEB_ORIGINS}

@@ -7,7 +7,7 @@ const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block'
 
 // A browser has no native web view: an iframe carries the page. Browsers fire `load` for
 // every finished navigation, also an error page, so a failed page still ends the attempt.
-export function WebFrame({ uri, onLoadEnd, onError, style, testID }: WebFrameProps) {
+export function WebFrame({ uri, title, onLoadEnd, onError, style, testID }: WebFrameProps) {
   const allowed = useRefusedAddress(uri, onError, onLoadEnd);
 
   return (
@@ -16,7 +16,7 @@ export function WebFrame({ uri, onLoadEnd, onError, style, testID }: WebFramePro
         <iframe
           key={uri}
           src={uri}
-          title={testID ?? 'web page'}
+          title={title}
           style={FRAME_STYLE}
           allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
           allowFullScreen

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { usePathname } from 'expo-router';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
-import { Colors, Shades } from '@/ui/tokens';
+import { Brand, Colors, Shades } from '@/ui/tokens';
 
 // Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
 // AlertHost mounted once in the root layout draws the first of them in the page.
@@ -11,12 +12,16 @@ type QueuedAlert = {
   title: string;
   message?: string;
   buttons: AlertButtonSpec[];
+  /** The address shown when the alert was raised. */
+  raisedOn: string | null;
 };
 
 const DEFAULT_BUTTONS: AlertButtonSpec[] = [{ text: 'OK' }];
 
 let queue: QueuedAlert[] = [];
 let nextId = 1;
+// The address the host last saw; an alert belongs to the screen shown when it was raised.
+let shownPath: string | null = null;
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -36,7 +41,21 @@ function currentAlert(): QueuedAlert | null {
 
 export function presentAlert(title: string, message?: string, buttons?: AlertButtonSpec[]): void {
   const entries = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
-  queue = [...queue, { id: nextId++, title, message, buttons: entries }];
+  queue = [...queue, { id: nextId++, title, message, buttons: entries, raisedOn: shownPath }];
+  emit();
+}
+
+/**
+ * The screen moved on without the person's answer (the gate, for one): alerts raised on the
+ * screen that has gone go with it, rather than standing over the next one.
+ */
+function leaveScreen(pathname: string): void {
+  const previous = shownPath;
+  shownPath = pathname;
+  if (previous === null || previous === pathname) return;
+  const kept = queue.filter((entry) => entry.raisedOn !== previous);
+  if (kept.length === queue.length) return;
+  queue = kept;
   emit();
 }
 
@@ -54,6 +73,8 @@ function ignoreRequestClose(): void {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const pathname = usePathname();
+  useEffect(() => leaveScreen(pathname), [pathname]);
   if (!alert) return null;
   return (
     <Modal
@@ -124,7 +145,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '500', color: palette.tint },
+  // The brand's deep blue: the lighter tint is too faint for small text on the white dialog.
+  buttonText: { fontSize: 15, fontWeight: '500', color: Brand.blue },
   cancelText: { fontWeight: '700' },
   destructiveText: { color: palette.error },
 });

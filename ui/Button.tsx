@@ -85,7 +85,10 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
+      // The browser build reads only the aria props; screen tests read the state object.
       accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       disabled={disabled}
       onPress={handlePress}
       style={({ pressed }) => [

@@ -38,7 +38,7 @@ export function CopyRow({ label, value, onCopy, accessory, shownValue }: CopyRow
             onPress={() => onCopy(value)}
             style={styles.control}
           >
-            <Ionicons name="copy-outline" size={18} color={Colors.light.tint} />
+            <Ionicons aria-hidden name="copy-outline" size={18} color={Colors.light.tint} />
           </Pressable>
         ) : null}
       </View>

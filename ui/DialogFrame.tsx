@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { Colors,ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors } from '@/ui/tokens';
 
 type DialogFrameProps = {
   visible: boolean;
@@ -54,7 +54,7 @@ export function DialogFrame({
               hitSlop={8}
               onPress={onRequestClose}
             >
-              <Ionicons name="close" size={24} color={Colors.light.text} />
+              <Ionicons aria-hidden name="close" size={24} color={Colors.light.text} />
             </Pressable>
           </View>
           {children}

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors,ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors } from '@/ui/tokens';
 
 export type ChipOption<V extends string> = { value: V; label: string };
 
@@ -34,6 +34,7 @@ export function FilterChips<V extends string>({
             accessibilityRole="button"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: isSelected }}
+            aria-pressed={isSelected}
             onPress={() => onSelect(option.value)}
             style={[styles.chip, isSelected && styles.chipSelected]}
           >

@@ -8,7 +8,7 @@ import { OnBrand } from '@/ui/tokens';
 export function GlyphDisc({ name }: { name: ComponentProps<typeof Ionicons>['name'] }) {
   return (
     <View style={styles.disc}>
-      <Ionicons name={name} size={20} color={OnBrand.solid} />
+      <Ionicons aria-hidden name={name} size={20} color={OnBrand.solid} />
     </View>
   );
 }

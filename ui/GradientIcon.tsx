@@ -17,7 +17,7 @@ type GradientIconProps = {
 export function GradientIcon({ name, size = 24, style }: GradientIconProps) {
   return (
     <GradientMask style={style}>
-      <Ionicons name={name} size={size} color={Shades.mask} />
+      <Ionicons aria-hidden name={name} size={size} color={Shades.mask} />
     </GradientMask>
   );
 }

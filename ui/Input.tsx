@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement, useState } from 'react';
+import { isValidElement, type ReactElement, useId, useState } from 'react';
 import {
   type BlurEvent,
   type FocusEvent,
@@ -84,6 +84,7 @@ export function Input({
   const [focused, setFocused] = useState(false);
   // Each new field starts with its characters hidden.
   const [hidden, setHidden] = useState(true);
+  const errorId = useId();
 
   const handleFocus = (event: FocusEvent) => {
     setFocused(true);
@@ -142,6 +143,9 @@ export function Input({
           <TextInput
             {...rest}
             accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+            // The message under the field is read with it.
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? errorId : undefined}
             placeholder={placeholder}
             placeholderTextColor={palette.tabIconDefault}
             secureTextEntry={secureTextEntry && hidden}
@@ -156,7 +160,11 @@ export function Input({
           {right}
         </View>
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -19,7 +19,7 @@ export function SearchField({ value, onChangeText, placeholder, style }: SearchF
       onChangeText={onChangeText}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
-      leftIcon={<Ionicons name="search" size={20} color={Colors.light.icon} />}
+      leftIcon={<Ionicons aria-hidden name="search" size={20} color={Colors.light.icon} />}
       autoCorrect={false}
       returnKeyType="search"
       style={[{ marginBottom: 12 }, style]}

@@ -34,6 +34,7 @@ export function SecretRow({ label, value, revealed, onToggle, onCopy }: SecretRo
           style={styles.eye}
         >
           <Ionicons
+            aria-hidden
             name={revealed ? 'eye-off-outline' : 'eye-outline'}
             size={18}
             color={Colors.light.icon}

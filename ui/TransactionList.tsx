@@ -74,6 +74,7 @@ const TransactionRow = memo(function TransactionRow({ entry }: { entry: Transact
     <View style={styles.row} testID="transaction-row">
       <View style={styles.disc}>
         <Ionicons
+          aria-hidden
           name={deposit ? 'arrow-down-circle' : 'arrow-up-circle'}
           size={26}
           color={deposit ? palette.success : palette.tint}
@@ -158,6 +159,7 @@ export function TransactionList({
       ) : (
         <View style={styles.centre}>
           <Ionicons
+            aria-hidden
             name="receipt-outline"
             size={48}
             color={palette.text}

@@ -73,6 +73,7 @@ export function VideoBox({ uri, width, waiting, look }: Props) {
       {!waiting && !failed ? (
         <WebFrame
           testID="tutorial-video"
+          title="Tutorial video"
           uri={uri}
           style={styles.frame}
           onLoadEnd={() => setLoading(false)}
@@ -89,7 +90,7 @@ export function VideoBox({ uri, width, waiting, look }: Props) {
       ) : null}
       {failed ? (
         <View style={[styles.overlay, dimmed && styles.dim]}>
-          <Ionicons name="alert-circle-outline" size={48} color={OnBrand.solid} />
+          <Ionicons aria-hidden name="alert-circle-outline" size={48} color={OnBrand.solid} />
           <Typography variant="body2" style={styles.overlayText}>
             Failed to load the video
           </Typography>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet } from 'react-native';
 
-import { Colors,ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors } from '@/ui/tokens';
 
 const LOGOS = {
   easypaisa: require('@/assets/images/easypaisa.png'),
@@ -55,7 +55,15 @@ export function renderMethodIcon(method: string, bankGlyphColor: string = Consol
     );
   }
   if (method === 'bank') {
-    return <Ionicons name="business" size={18} color={bankGlyphColor} testID="method-icon-bank" />;
+    return (
+      <Ionicons
+        aria-hidden
+        name="business"
+        size={18}
+        color={bankGlyphColor}
+        testID="method-icon-bank"
+      />
+    );
   }
   return null;
 }

@@ -52,14 +52,20 @@ export function ForgotPasswordScreen() {
         onPress={goBack}
         style={styles.backRow}
       >
-        <Ionicons name="arrow-back" size={24} color={palette.tint} />
+        <Ionicons aria-hidden name="arrow-back" size={24} color={palette.tint} />
         <Typography variant="body1" color="primary" style={styles.backText}>
           Back to Login
         </Typography>
       </Pressable>
 
       <View style={styles.head}>
-        <Ionicons name="key-outline" size={56} color={palette.tint} style={styles.keyIcon} />
+        <Ionicons
+          aria-hidden
+          name="key-outline"
+          size={56}
+          color={palette.tint}
+          style={styles.keyIcon}
+        />
         <Typography variant="h2" color="primary" align="center" gutterBottom>
           Reset Password
         </Typography>
@@ -88,7 +94,7 @@ export function ForgotPasswordScreen() {
       </Card>
 
       <View style={styles.note}>
-        <Ionicons name="information-circle-outline" size={20} color={palette.info} />
+        <Ionicons aria-hidden name="information-circle-outline" size={20} color={palette.info} />
         <Typography variant="body2" style={styles.noteText}>
           If you don&apos;t receive an email within a few minutes, check your spam folder or try
           again with a different email address.

@@ -59,6 +59,8 @@ export function LoginScreen() {
           secureTextEntry
           autoCapitalize="none"
           leftIcon="lock-closed-outline"
+          returnKeyType="go"
+          onSubmitEditing={login.isPending ? undefined : handleLogin}
         />
         <BrandButton title="Sign In" onPress={handleLogin} loading={login.isPending} />
       </View>

@@ -87,6 +87,8 @@ export function SignupScreen() {
           secureTextEntry
           autoCapitalize="none"
           leftIcon="shield-checkmark-outline"
+          returnKeyType="go"
+          onSubmitEditing={signup.isPending ? undefined : handleSignup}
         />
         <BrandButton title="Create Account" onPress={handleSignup} loading={signup.isPending} />
       </View>

@@ -53,7 +53,7 @@ export function AccountDetailRows({ fields, onCopy, faint = false }: AccountDeta
                 hitSlop={8}
                 style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
               >
-                <Ionicons name="copy-outline" size={16} color={Colors.light.tint} />
+                <Ionicons aria-hidden name="copy-outline" size={16} color={Colors.light.tint} />
               </Pressable>
             </View>
           </View>

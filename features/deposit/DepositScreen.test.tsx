@@ -277,9 +277,7 @@ describe('step 3: proof and submit', () => {
     await toStepThree();
     fireEvent.press(button('Upload Payment Proof'));
     await waitFor(() => expect(picker).toHaveBeenCalled());
-    await waitFor(() =>
-      expect(button('Upload Payment Proof').props.accessibilityState?.busy).toBe(false),
-    );
+    await waitFor(() => expect(button('Upload Payment Proof')).not.toBeBusy());
     expect(screen.queryByLabelText('Payment proof')).toBeNull();
     if (message) expect(alerts).toHaveBeenLastCalledWith('Error', message);
     else expect(alerts).not.toHaveBeenCalled();

@@ -229,21 +229,28 @@ export function DepositScreen() {
       <Stack.Screen
         options={{
           headerShown: true,
-          headerTitle: '',
+          // The title stands beside the close arrow; an empty title would leave an empty heading.
+          headerTitle: () => null,
           headerShadowVisible: false,
           headerBackground: () => <BrandGradient style={StyleSheet.absoluteFill} />,
           headerLeft: () => (
-            <Pressable
-              onPress={closeWizard}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              style={styles.headerLeft}
-            >
-              <Ionicons name="arrow-back" size={24} color={OnBrand.solid} />
-              <Typography variant="h4" style={styles.headerTitle}>
+            <View style={styles.headerLeft}>
+              <Pressable
+                onPress={closeWizard}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+              >
+                <Ionicons aria-hidden name="arrow-back" size={24} color={OnBrand.solid} />
+              </Pressable>
+              <Typography
+                variant="h4"
+                accessibilityRole="header"
+                onPress={closeWizard}
+                style={styles.headerTitle}
+              >
                 Deposit Funds
               </Typography>
-            </Pressable>
+            </View>
           ),
         }}
       />

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { PaymentMethod } from '@/api/records';
 import { AccountDetailRows } from '@/features/deposit/AccountDetailRows';
@@ -18,9 +18,10 @@ type PaymentMethodCardProps = {
  * A receiving account the member can pay into. A disabled method is listed with its details
  * (still copyable) but its card ignores taps.
  *
- * The whole card takes the tap, while only its head carries the radio and its disabled state:
- * a disabled state on the card itself would mark the copy buttons inside it disabled as well
- * (the browser passes it on to everything the card holds).
+ * The whole card takes a tap, while only its head is the radio a keyboard or screen reader
+ * reaches, with its checked and disabled state: a disabled state on the card itself would mark
+ * the copy buttons inside it disabled as well (the browser passes it on to everything the card
+ * holds), and the card is kept out of the tab order so that it adds no unnamed stop.
  */
 export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentMethodCardProps) {
   const enabled = method.isEnabled;
@@ -29,15 +30,15 @@ export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentM
     <Pressable
       onPress={choose}
       accessible={false}
+      focusable={false}
       style={[choiceCard.card, chosen && choiceCard.chosen]}
     >
-      <View
-        accessible
+      <Pressable
+        onPress={choose}
         accessibilityRole="radio"
         accessibilityLabel={method.name}
-        accessibilityState={{ checked: chosen, disabled: !enabled }}
-        accessibilityActions={enabled ? [{ name: 'activate' }] : undefined}
-        onAccessibilityAction={choose}
+        aria-checked={chosen}
+        aria-disabled={!enabled}
         style={styles.head}
       >
         <MethodPicture type={method.type} faint={!chosen} />
@@ -45,7 +46,7 @@ export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentM
           {method.name}
         </Typography>
         <ChoiceMark chosen={chosen} />
-      </View>
+      </Pressable>
       <AccountDetailRows fields={method.fields} onCopy={onCopy} faint={!enabled} />
     </Pressable>
   );

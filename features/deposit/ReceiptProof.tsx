@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, OnBrand } from '@/ui/tokens';
+import { Brand, Colors, OnBrand } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type ReceiptProofProps = {
@@ -29,7 +29,7 @@ export function ReceiptProof({ imageUri, picking, onPick, onDelete }: ReceiptPro
           accessibilityLabel="Delete image"
           style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={18} color={OnBrand.solid} />
+          <Ionicons aria-hidden name="trash-outline" size={18} color={OnBrand.solid} />
         </Pressable>
       </View>
     );
@@ -40,14 +40,15 @@ export function ReceiptProof({ imageUri, picking, onPick, onDelete }: ReceiptPro
       disabled={picking}
       accessibilityRole="button"
       accessibilityLabel="Upload Payment Proof"
-      accessibilityState={{ busy: picking, disabled: picking }}
+      aria-busy={picking}
+      aria-disabled={picking}
       style={({ pressed }) => [styles.upload, pressed && !picking && styles.pressed]}
     >
       {picking ? (
         <ActivityIndicator color={Colors.light.tint} accessibilityLabel="Loading" />
       ) : (
         <>
-          <Ionicons name="cloud-upload-outline" size={32} color={Colors.light.tint} />
+          <Ionicons aria-hidden name="cloud-upload-outline" size={32} color={Colors.light.tint} />
           <Typography variant="subtitle2" style={styles.uploadText}>
             Upload Payment Proof
           </Typography>
@@ -70,7 +71,8 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: `${Colors.light.tint}08`,
   },
-  uploadText: { color: Colors.light.tint },
+  // The brand's deep blue: the tint is too faint for this text on its pale ground.
+  uploadText: { color: Brand.blue },
   previewBox: { marginTop: 20, borderRadius: 14, overflow: 'hidden' },
   preview: { width: '100%', height: 220 },
   trash: {

@@ -20,6 +20,7 @@ export function FilterButtons({ active, onChange }: Props) {
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-pressed={selected}
             onPress={() => onChange(filter)}
             style={[styles.button, selected && styles.selected]}
           >

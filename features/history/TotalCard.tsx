@@ -17,7 +17,7 @@ export function TotalCard({ label, total, icon, color }: Props) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label} ${formatNumber(total)}`}>
       <View style={[styles.iconDisc, { backgroundColor: `${color}20` }]}>
-        <Ionicons name={icon} size={20} color={color} />
+        <Ionicons aria-hidden name={icon} size={20} color={color} />
       </View>
       <Typography variant="caption" color="textSecondary">
         {label}

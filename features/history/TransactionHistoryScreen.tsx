@@ -8,8 +8,10 @@ import { FilterButtons } from '@/features/history/FilterButtons';
 import { useTransactionHistory } from '@/features/history/queries';
 import { type HistoryFilter, summarizeHistory } from '@/features/history/summarize';
 import { TotalCard } from '@/features/history/TotalCard';
+import { reloadsOnView } from '@/platform/reloadOnView';
 import { useQueryFailure } from '@/query/failure';
 import { usePullRefresh } from '@/query/usePullRefresh';
+import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Brand, Colors, OnBrand } from '@/ui/tokens';
@@ -26,6 +28,7 @@ export function TransactionHistoryScreen() {
   // Only logged: the former entries stay and the member can pull again.
   useQueryFailure(history, { log: 'Error fetching transactions:' });
   const { refreshing, onRefresh: handleRefresh } = usePullRefresh(history.refetch);
+  useReloadOnFocus(history.refetch, reloadsOnView && isAuthenticated);
   const entries = history.data ?? NO_ENTRIES;
 
   const summary = useMemo(() => summarizeHistory(entries, filter), [entries, filter]);
@@ -33,7 +36,7 @@ export function TransactionHistoryScreen() {
   if (!isAuthenticated) {
     return (
       <View style={styles.notice}>
-        <Ionicons name="lock-closed" size={56} color={Colors.light.tint} />
+        <Ionicons aria-hidden name="lock-closed" size={56} color={Colors.light.tint} />
         <Typography variant="h3" align="center">
           Authentication Required
         </Typography>

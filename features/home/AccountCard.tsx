@@ -25,7 +25,7 @@ export function AccountCard({ vornUsername, vornPassword, onCopyUsername, onCopy
   return (
     <View style={styles.card}>
       <View style={styles.headRow}>
-        <Ionicons name="id-card-outline" size={28} color={Shades.strongText} />
+        <Ionicons aria-hidden name="id-card-outline" size={28} color={Shades.strongText} />
         <Typography variant="h4" style={styles.headTitle}>
           Your account
         </Typography>
@@ -93,7 +93,7 @@ function IconButton({
       hitSlop={8}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={18} color={Colors.light.icon} />
+      <Ionicons aria-hidden name={icon} size={18} color={Colors.light.icon} />
     </Pressable>
   );
 }

@@ -31,6 +31,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
             {frozen ? ' ' : null}
             {frozen ? (
               <Ionicons
+                aria-hidden
                 name="lock-closed-outline"
                 size={18}
                 color={Colors.light.error}
@@ -40,7 +41,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
           </Typography>
           {frozen ? (
             <View style={styles.blockedBadge}>
-              <Ionicons name="warning-outline" size={16} color={Colors.light.error} />
+              <Ionicons aria-hidden name="warning-outline" size={16} color={Colors.light.error} />
               <Typography variant="caption" color="error" style={styles.blockedText}>
                 Account blocked. Contact support.
               </Typography>
@@ -60,7 +61,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
               hitSlop={8}
               style={styles.iconButton}
             >
-              <Ionicons name="shield-outline" size={26} color={OnBrand.solid} />
+              <Ionicons aria-hidden name="shield-outline" size={26} color={OnBrand.solid} />
             </Pressable>
           ) : null}
           <Pressable
@@ -70,7 +71,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
             hitSlop={8}
             style={styles.iconButton}
           >
-            <Ionicons name="person-circle-outline" size={28} color={OnBrand.solid} />
+            <Ionicons aria-hidden name="person-circle-outline" size={28} color={OnBrand.solid} />
           </Pressable>
         </View>
       </View>
@@ -92,7 +93,7 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
         onPress={onWithdraw}
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-down" size={20} color={OnBrand.solid} />
+        <Ionicons aria-hidden name="arrow-down" size={20} color={OnBrand.solid} />
         <Typography variant="subtitle2" style={[styles.pillCaption, styles.white]}>
           Withdraw Funds
         </Typography>

@@ -84,7 +84,9 @@ describe('HomeScreen header', () => {
     await renderHome();
     expect(screen.getByText(greeting, { exact: false })).toBeTruthy();
     expect(screen.queryByText('Account blocked. Contact support.') !== null).toBe(frozen);
-    expect(screen.queryByTestId('frozen-lock') !== null).toBe(frozen);
+    expect(screen.queryByTestId('frozen-lock', { includeHiddenElements: true }) !== null).toBe(
+      frozen,
+    );
     expect(screen.queryByText('Welcome back to your wallet') !== null).toBe(!frozen);
     expect(screen.queryByRole('button', { name: 'Admin console' }) !== null).toBe(admin);
     // The account badge never tells the blocked state.

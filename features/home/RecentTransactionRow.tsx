@@ -22,7 +22,7 @@ export function RecentTransactionRow({ onPress }: { onPress: () => void }) {
         </GradientText>
       </View>
       <BrandGradient style={styles.chevron}>
-        <Ionicons name="chevron-forward-outline" size={24} color={OnBrand.solid} />
+        <Ionicons aria-hidden name="chevron-forward-outline" size={24} color={OnBrand.solid} />
       </BrandGradient>
     </Pressable>
   );

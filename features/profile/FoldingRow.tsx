@@ -19,7 +19,7 @@ export function FoldingRow({ title, icon, open, onToggle }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onToggle}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -27,7 +27,12 @@ export function FoldingRow({ title, icon, open, onToggle }: Props) {
       <Typography variant="subtitle1" style={styles.title}>
         {title}
       </Typography>
-      <Ionicons name={open ? 'chevron-up' : 'chevron-forward'} size={20} color={OnBrand.solid} />
+      <Ionicons
+        aria-hidden
+        name={open ? 'chevron-up' : 'chevron-forward'}
+        size={20}
+        color={OnBrand.solid}
+      />
     </Pressable>
   );
 }

@@ -35,6 +35,8 @@ export function PasswordForm({ texts, onChange, busy, onSubmit }: Props) {
         secureTextEntry
         value={texts.confirmation}
         onChangeText={(confirmation) => onChange({ ...texts, confirmation })}
+        returnKeyType="done"
+        onSubmitEditing={busy ? undefined : onSubmit}
       />
       <Button title="Update Password" onPress={onSubmit} loading={busy} fullWidth />
     </View>

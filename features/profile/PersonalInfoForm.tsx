@@ -34,6 +34,8 @@ export function PersonalInfoForm({
         keyboardType="phone-pad"
         value={whatsappNumber}
         onChangeText={onChangeWhatsappNumber}
+        returnKeyType="done"
+        onSubmitEditing={busy ? undefined : onSubmit}
       />
       <Button title="Update Information" onPress={onSubmit} loading={busy} fullWidth />
     </View>

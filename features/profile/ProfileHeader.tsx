@@ -13,7 +13,7 @@ export function ProfileHeader({ user, topInset }: Props) {
   return (
     <BrandGradient style={[styles.band, { paddingTop: topInset + 24 }]}>
       <View style={styles.avatar}>
-        <Ionicons name="person" size={44} color={OnBrand.solid} />
+        <Ionicons aria-hidden name="person" size={44} color={OnBrand.solid} />
       </View>
       <Typography variant="h4" align="center" style={styles.name}>
         {user?.name || 'User Account'}

@@ -12,7 +12,7 @@ export function SignOutButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="log-out-outline" size={22} color={Colors.light.error} />
+      <Ionicons aria-hidden name="log-out-outline" size={22} color={Colors.light.error} />
       <Typography variant="subtitle1" color="error" style={styles.caption}>
         Sign Out
       </Typography>

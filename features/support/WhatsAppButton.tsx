@@ -56,7 +56,7 @@ export function WhatsAppButton({
       ]}
     >
       <LinearGradient colors={Shades.whatsappGreens} style={[styles.fill, round]}>
-        <Ionicons name="logo-whatsapp" size={size / 2} color={OnBrand.solid} />
+        <Ionicons aria-hidden name="logo-whatsapp" size={size / 2} color={OnBrand.solid} />
       </LinearGradient>
     </Pressable>
   );

@@ -19,6 +19,7 @@ export function VornScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <WebFrame
         testID="vorn-site"
+        title="Vorn website"
         uri={config.VORN_SITE_URL}
         style={styles.fill}
         onLoadEnd={handleLoadEnd}

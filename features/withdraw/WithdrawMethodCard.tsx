@@ -19,7 +19,7 @@ export function WithdrawMethodCard({ method, chosen, onChoose }: WithdrawMethodC
       onPress={() => onChoose(method.id)}
       accessibilityRole="radio"
       accessibilityLabel={method.name}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={({ pressed }) => [
         choiceCard.card,
         styles.row,

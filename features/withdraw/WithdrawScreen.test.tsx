@@ -246,7 +246,7 @@ describe('handleWithdraw', () => {
     fireEvent.press(button('Continue'));
     await screen.findByText('Select Method');
     for (const name of ['Easypaisa', 'Jazzcash', 'Bank']) {
-      expect(screen.getByRole('radio', { name }).props.accessibilityState?.checked).toBe(false);
+      expect(screen.getByRole('radio', { name })).not.toBeChecked();
     }
   });
 });

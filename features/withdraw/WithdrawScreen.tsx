@@ -142,7 +142,7 @@ export function WithdrawScreen() {
           }
           end={
             <View style={styles.summaryItem}>
-              <Ionicons name="cash-outline" size={20} color={Colors.light.success} />
+              <Ionicons aria-hidden name="cash-outline" size={20} color={Colors.light.success} />
               <Typography variant="subtitle2">{`Rs. ${formatNumber(parseAmount(amount) ?? 0)}`}</Typography>
             </View>
           }

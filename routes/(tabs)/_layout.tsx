@@ -45,7 +45,7 @@ export default function TabLayout() {
           options={{
             title,
             tabBarAccessibilityLabel: title,
-            tabBarIcon: ({ color }) => <Ionicons name={icon} size={24} color={color} />,
+            tabBarIcon: ({ color }) => <Ionicons aria-hidden name={icon} size={24} color={color} />,
           }}
         />
       ))}

@@ -52,6 +52,7 @@ export function AmountChip({ value, selected, onPress }: AmountChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       style={({ pressed }) => [
         styles.chip,
         selected && styles.chipSelected,

@@ -7,7 +7,7 @@ import { Colors, OnBrand } from '@/ui/tokens';
 export function ChoiceMark({ chosen }: { chosen: boolean }) {
   return (
     <View style={[styles.mark, chosen && styles.chosen]}>
-      {chosen ? <Ionicons name="checkmark" size={16} color={OnBrand.solid} /> : null}
+      {chosen ? <Ionicons aria-hidden name="checkmark" size={16} color={OnBrand.solid} /> : null}
     </View>
   );
 }

@@ -30,7 +30,7 @@ export function MethodPicture({ type, faint = false }: MethodPictureProps) {
   if (type === 'bank') {
     return (
       <View style={styles.disc} testID="logo-bank">
-        <Ionicons name="business-outline" size={24} color={Colors.light.tint} />
+        <Ionicons aria-hidden name="business-outline" size={24} color={Colors.light.tint} />
       </View>
     );
   }

@@ -76,7 +76,7 @@ function StepMarker({ marker, step }: { marker: WizardStep; step: WizardStep }) 
   const finished = marker < step;
   const scale = marker === step ? [{ scale: 1.1 }] : undefined;
   const content = finished ? (
-    <Ionicons name="checkmark" size={18} color={OnBrand.solid} />
+    <Ionicons aria-hidden name="checkmark" size={18} color={OnBrand.solid} />
   ) : (
     <Typography variant="subtitle2" style={reached ? styles.reachedNumber : styles.laterNumber}>
       {String(marker)}

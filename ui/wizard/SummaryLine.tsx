@@ -25,6 +25,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 14,
     borderRadius: Radius.md,
-    backgroundColor: `${Colors.light.tint}10`,
+    backgroundColor: `${Colors.light.tint}08`,
   },
 });

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { type BalanceData,emptyBalanceData } from '@/api/balanceSheet';
+import { type BalanceData, emptyBalanceData } from '@/api/balanceSheet';
 import { BalanceCard } from '@/features/console/balance-sheet/BalanceCard';
 import {
   type DayRange,
@@ -51,7 +51,7 @@ function DateField({ caption, day, onPress }: DateFieldProps) {
         {caption}
       </Typography>
       <View style={styles.dateValue}>
-        <Ionicons name="calendar-outline" size={18} color={palette.tint} />
+        <Ionicons aria-hidden name="calendar-outline" size={18} color={palette.tint} />
         <Typography variant="body2">{text}</Typography>
       </View>
     </Pressable>
@@ -126,14 +126,14 @@ export function BalanceSheetScreen() {
             textStyle={styles.applyCaption}
             disabled={!days.start}
             loading={filtering}
-            icon={<Ionicons name="funnel-outline" size={18} color="#FFFFFF" />}
+            icon={<Ionicons aria-hidden name="funnel-outline" size={18} color="#FFFFFF" />}
             onPress={applyFilter}
           />
           <Button
             title="Reset"
             variant="outline"
             style={styles.action}
-            icon={<Ionicons name="refresh" size={18} color={palette.tint} />}
+            icon={<Ionicons aria-hidden name="refresh" size={18} color={palette.tint} />}
             onPress={resetFilter}
           />
         </View>

@@ -52,7 +52,8 @@ export function CalendarModal({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${cell} ${monthName} ${shown.year}`}
-          aria-selected={isChosen}
+          accessibilityState={{ selected: isChosen }}
+          aria-pressed={isChosen}
           onPress={() => onPick(cell)}
           style={[styles.day, isToday && styles.today, isChosen && styles.chosen]}
         >
@@ -76,7 +77,7 @@ export function CalendarModal({
               {picking === 'start' ? 'Select Start Date' : 'Select End Date'}
             </Typography>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
-              <Ionicons name="close" size={24} color={palette.icon} />
+              <Ionicons aria-hidden name="close" size={24} color={palette.icon} />
             </Pressable>
           </View>
           <View style={styles.monthRow}>
@@ -85,11 +86,11 @@ export function CalendarModal({
               accessibilityLabel="Previous month"
               onPress={onPrevious}
             >
-              <Ionicons name="chevron-back" size={22} color={palette.tint} />
+              <Ionicons aria-hidden name="chevron-back" size={22} color={palette.tint} />
             </Pressable>
             <Typography variant="subtitle1">{`${monthName} ${shown.year}`}</Typography>
             <Pressable accessibilityRole="button" accessibilityLabel="Next month" onPress={onNext}>
-              <Ionicons name="chevron-forward" size={22} color={palette.tint} />
+              <Ionicons aria-hidden name="chevron-forward" size={22} color={palette.tint} />
             </Pressable>
           </View>
           <View style={styles.grid}>

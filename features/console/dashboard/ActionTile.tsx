@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { ConsoleColors, type ConsoleGradient,ConsoleGradients } from '@/ui/tokens';
+import { ConsoleColors, type ConsoleGradient, ConsoleGradients } from '@/ui/tokens';
 
 export type ActionTileProps = {
   title: string;
@@ -30,7 +30,7 @@ export function ActionTile({ title, description, glyph, gradient, onPress }: Act
         style={styles.tile}
       >
         <View style={styles.badge}>
-          <Ionicons name={glyph} size={24} color={ConsoleColors.onTint} />
+          <Ionicons aria-hidden name={glyph} size={24} color={ConsoleColors.onTint} />
         </View>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>

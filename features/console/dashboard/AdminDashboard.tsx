@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type Href,useRouter } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -135,13 +135,18 @@ export function AdminDashboard() {
             <Text style={styles.subheading}>Manage your platform</Text>
           </View>
           <View style={styles.shield}>
-            <Ionicons name="shield" size={28} color={ConsoleColors.onTint} />
+            <Ionicons aria-hidden name="shield" size={28} color={ConsoleColors.onTint} />
           </View>
         </View>
 
         {failed ? (
           <View style={styles.notice} role="alert">
-            <Ionicons name="cloud-offline-outline" size={18} color={Colors.light.error} />
+            <Ionicons
+              aria-hidden
+              name="cloud-offline-outline"
+              size={18}
+              color={Colors.light.error}
+            />
             <Text style={styles.noticeText}>
               Could not refresh the counts. Pull down to try again.
             </Text>
@@ -201,7 +206,7 @@ const styles = StyleSheet.create({
   },
   bandText: { flex: 1 },
   heading: { fontSize: 24, fontWeight: '700', color: ConsoleColors.onTint },
-  subheading: { fontSize: 14, color: ConsoleColors.onTint, opacity: 0.85, marginTop: 4 },
+  subheading: { fontSize: 14, color: ConsoleColors.onTint, marginTop: 4 },
   shield: {
     width: 56,
     height: 56,

@@ -5,7 +5,7 @@ import type { SupportSettings } from '@/api/records';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
-import { Colors,ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors } from '@/ui/tokens';
 
 import { useSaveSupportSettings, useSupportSettings } from './queries';
 
@@ -78,7 +78,7 @@ export function SupportSettingsModal({
           title="Cancel"
           variant="outline"
           onPress={onClose}
-          icon={<Ionicons name="close" size={18} color={Colors.light.tint} />}
+          icon={<Ionicons aria-hidden name="close" size={18} color={Colors.light.tint} />}
           style={styles.action}
         />
         <Button
@@ -86,7 +86,7 @@ export function SupportSettingsModal({
           onPress={() => save(texts)}
           disabled={!ready}
           loading={saving}
-          icon={<Ionicons name="checkmark" size={18} color={ConsoleColors.onTint} />}
+          icon={<Ionicons aria-hidden name="checkmark" size={18} color={ConsoleColors.onTint} />}
           style={styles.action}
         />
       </View>

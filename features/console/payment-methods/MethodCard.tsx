@@ -22,7 +22,7 @@ function FieldRow({ field }: { field: PaymentMethodField }) {
   const { caption, glyph } = fieldLook(field.name);
   return (
     <View style={styles.fieldRow}>
-      <Ionicons name={glyph} size={18} color={palette.icon} />
+      <Ionicons aria-hidden name={glyph} size={18} color={palette.icon} />
       <View style={styles.fieldText}>
         <Typography variant="overline" color="textSecondary">
           {caption}
@@ -70,14 +70,14 @@ export function MethodCard({ method, onToggle, onEdit, onDelete }: MethodCardPro
           title="Edit"
           variant="outline"
           size="sm"
-          icon={<Ionicons name="create-outline" size={16} color={palette.tint} />}
+          icon={<Ionicons aria-hidden name="create-outline" size={16} color={palette.tint} />}
           onPress={() => onEdit(method._id)}
         />
         <Button
           title="Delete"
           size="sm"
           style={styles.delete}
-          icon={<Ionicons name="trash-outline" size={16} color="#FFFFFF" />}
+          icon={<Ionicons aria-hidden name="trash-outline" size={16} color="#FFFFFF" />}
           onPress={() => onDelete(method._id)}
         />
       </View>

@@ -24,6 +24,7 @@ export function MethodMark({ type, icon }: { type: string; icon: string }) {
         />
       ) : type === 'bank' ? (
         <Ionicons
+          aria-hidden
           name={(icon || 'business-outline') as IconName}
           size={24}
           color={palette.tint}

@@ -23,7 +23,12 @@ function renderMethodTypeIcon(type: string, selected: boolean) {
   }
   return (
     <View style={[styles.badge, selected && styles.badgeSelected]} testID={`type-badge-${type}`}>
-      <Ionicons name="business-outline" size={22} color={selected ? '#FFFFFF' : palette.tint} />
+      <Ionicons
+        aria-hidden
+        name="business-outline"
+        size={22}
+        color={selected ? '#FFFFFF' : palette.tint}
+      />
     </View>
   );
 }

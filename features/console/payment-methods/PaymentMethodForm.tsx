@@ -127,7 +127,7 @@ export function PaymentMethodForm({
             title="Back"
             variant="outline"
             style={styles.button}
-            icon={<Ionicons name="arrow-back" size={18} color={palette.tint} />}
+            icon={<Ionicons aria-hidden name="arrow-back" size={18} color={palette.tint} />}
             onPress={onBack}
           />
           <Button
@@ -135,7 +135,7 @@ export function PaymentMethodForm({
             style={styles.button}
             loading={busy}
             disabled={busy}
-            icon={<Ionicons name="checkmark" size={18} color="#FFFFFF" />}
+            icon={<Ionicons aria-hidden name="checkmark" size={18} color="#FFFFFF" />}
             onPress={onSubmit}
           />
         </View>

@@ -101,7 +101,9 @@ describe('the list', () => {
     await openList();
 
     const bankCard = card('Bank');
-    expect(bankCard.getByTestId('method-glyph-wallet-outline')).toBeTruthy();
+    expect(
+      bankCard.getByTestId('method-glyph-wallet-outline', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(bankCard.getByText('Not set')).toBeTruthy();
     // An entry of another name is captioned as the bank's name.
     expect(bankCard.getByText('Bank Name')).toBeTruthy();

@@ -73,7 +73,7 @@ export function PaymentMethodsScreen() {
   } else if (list.length === 0) {
     body = (
       <Card style={styles.empty}>
-        <Ionicons name="wallet-outline" size={56} color={`${palette.tint}40`} />
+        <Ionicons aria-hidden name="wallet-outline" size={56} color={`${palette.tint}40`} />
         <Typography variant="subtitle1" align="center" style={styles.emptyTitle}>
           No payment methods found
         </Typography>
@@ -100,7 +100,7 @@ export function PaymentMethodsScreen() {
         <Button
           title="Add Payment Method"
           fullWidth
-          icon={<Ionicons name="add" size={20} color="#FFFFFF" />}
+          icon={<Ionicons aria-hidden name="add" size={20} color="#FFFFFF" />}
           onPress={() => router.push('/payment-methods/add')}
         />
       </View>

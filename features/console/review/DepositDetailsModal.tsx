@@ -11,7 +11,7 @@ import { DialogFrame } from '@/ui/DialogFrame';
 import { formatDateTime, formatNumber } from '@/ui/format';
 import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 import { SecretRow } from '@/ui/SecretRow';
-import { Colors,ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors } from '@/ui/tokens';
 
 import { copyWithNotice } from './copy';
 import { MethodBadge } from './MethodBadge';
@@ -96,7 +96,7 @@ export function DepositDetailsModal({
             onPress={handleOpenChat}
             style={styles.chatRow}
           >
-            <Ionicons name="logo-whatsapp" size={18} color={Colors.light.success} />
+            <Ionicons aria-hidden name="logo-whatsapp" size={18} color={Colors.light.success} />
             <Text style={styles.chatNumber}>{member.whatsappNumber}</Text>
           </Pressable>
         ) : null}
@@ -114,7 +114,7 @@ export function DepositDetailsModal({
             onPress={() => setViewerOpen(true)}
             style={styles.receiptControl}
           >
-            <Ionicons name="document-text" size={18} color={Colors.light.tint} />
+            <Ionicons aria-hidden name="document-text" size={18} color={Colors.light.tint} />
             <Text style={styles.receiptCaption}>View Receipt</Text>
           </Pressable>
         ) : null}
@@ -128,7 +128,7 @@ export function DepositDetailsModal({
               onPress={() => onReject(deposit._id)}
               disabled={deciding}
               loading={deciding}
-              icon={<Ionicons name="close" size={18} color={ConsoleColors.onTint} />}
+              icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
               style={[styles.action, styles.reject]}
             />
             <Button
@@ -136,7 +136,9 @@ export function DepositDetailsModal({
               onPress={() => onApprove(deposit._id)}
               disabled={deciding}
               loading={deciding}
-              icon={<Ionicons name="checkmark" size={18} color={ConsoleColors.onTint} />}
+              icon={
+                <Ionicons aria-hidden name="checkmark" size={18} color={ConsoleColors.onTint} />
+              }
               style={[styles.action, styles.approve]}
             />
           </View>
@@ -151,7 +153,7 @@ export function DepositDetailsModal({
               title="Reject User"
               onPress={onRejectUser}
               loading={rejectingUser}
-              icon={<Ionicons name="close" size={18} color={ConsoleColors.onTint} />}
+              icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
               style={styles.reject}
             />
           </View>

@@ -3,7 +3,9 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from '
 import { type ListRenderItem,Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReviewEntry } from '@/api/reviewRecords';
+import { reloadsOnView } from '@/platform/reloadOnView';
 import { usePullRefresh } from '@/query/usePullRefresh';
+import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { cardShadow } from '@/ui/Card';
 import { ConsoleList } from '@/ui/ConsoleList';
 import { FilterChips } from '@/ui/FilterChips';
@@ -40,6 +42,7 @@ export function DepositsScreen() {
 
   const { entries: deposits, loading, reload: fetchDeposits } = useReviewList('deposits');
   const { refreshing, onRefresh } = usePullRefresh(fetchDeposits);
+  useReloadOnFocus(fetchDeposits, reloadsOnView);
 
   // Typing and chip presses answer at once; the list follows when it can.
   const deferredSearch = useDeferredValue(search);

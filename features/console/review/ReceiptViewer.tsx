@@ -28,13 +28,13 @@ export function ReceiptViewer({ visible, address, failed, onFailed, onClose }: P
             hitSlop={8}
             onPress={onClose}
           >
-            <Ionicons name="close" size={28} color={ConsoleColors.onTint} />
+            <Ionicons aria-hidden name="close" size={28} color={ConsoleColors.onTint} />
           </Pressable>
         </View>
         <View style={styles.body}>
           {failed || address === null ? (
             <View style={styles.failure}>
-              <Ionicons name="alert-circle" size={48} color={ConsoleColors.onTint} />
+              <Ionicons aria-hidden name="alert-circle" size={48} color={ConsoleColors.onTint} />
               <Text style={styles.failureText}>Failed to load receipt image</Text>
             </View>
           ) : (

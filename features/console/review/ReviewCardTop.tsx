@@ -16,7 +16,7 @@ export function ReviewCardTop({ member, amount, sign }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.avatar}>
-        <Ionicons name="person" size={20} color={Colors.light.tint} />
+        <Ionicons aria-hidden name="person" size={20} color={Colors.light.tint} />
       </View>
       <View style={styles.who}>
         <Text style={styles.name} numberOfLines={1}>

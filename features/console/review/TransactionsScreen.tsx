@@ -32,7 +32,7 @@ export function TransactionsScreen() {
               key={tab}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setActive(tab)}
               style={[
                 styles.tab,

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { type ListRenderItem,StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
+import { reloadsOnView } from '@/platform/reloadOnView';
 import { usePullRefresh } from '@/query/usePullRefresh';
+import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { Button } from '@/ui/Button';
 import { cardShadow } from '@/ui/Card';
 import { ConsoleList } from '@/ui/ConsoleList';
@@ -14,13 +16,13 @@ import { formatDateTime } from '@/ui/format';
 import { SearchField } from '@/ui/SearchField';
 import { SecretRow } from '@/ui/SecretRow';
 import { StatusBadge } from '@/ui/StatusBadge';
-import { Colors,ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors } from '@/ui/tokens';
 
 import { copyWithNotice } from './copy';
 import { MethodBadge } from './MethodBadge';
 import { useReviewDecision, useReviewList } from './queries';
 import { memberName, ReviewCardTop } from './ReviewCardTop';
-import { FILTER_CHIPS, type ReviewFilter,startingFilter, visibleEntries } from './visibleEntries';
+import { FILTER_CHIPS, type ReviewFilter, startingFilter, visibleEntries } from './visibleEntries';
 
 export function WithdrawalsScreen() {
   const params = useLocalSearchParams<{ filter?: string }>();
@@ -31,6 +33,7 @@ export function WithdrawalsScreen() {
 
   const { entries: withdrawals, loading, reload: fetchWithdrawals } = useReviewList('withdrawals');
   const { refreshing, onRefresh } = usePullRefresh(fetchWithdrawals);
+  useReloadOnFocus(fetchWithdrawals, reloadsOnView);
   const { decide, busyIds } = useReviewDecision('withdrawals');
 
   const deferredSearch = useDeferredValue(search);
@@ -142,7 +145,9 @@ const WithdrawalCard = memo(function WithdrawalCard({
               onPress={() => onDecide(withdrawal, 'approved')}
               disabled={busy}
               loading={busy}
-              icon={<Ionicons name="checkmark" size={16} color={ConsoleColors.onTint} />}
+              icon={
+                <Ionicons aria-hidden name="checkmark" size={16} color={ConsoleColors.onTint} />
+              }
               style={styles.approve}
             />
             <Button
@@ -151,7 +156,7 @@ const WithdrawalCard = memo(function WithdrawalCard({
               onPress={() => onDecide(withdrawal, 'rejected')}
               disabled={busy}
               loading={busy}
-              icon={<Ionicons name="close" size={16} color={ConsoleColors.onTint} />}
+              icon={<Ionicons aria-hidden name="close" size={16} color={ConsoleColors.onTint} />}
               style={styles.reject}
             />
           </View>

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps,memo } from 'react';
+import { type ComponentProps, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberEntry } from '@/api/usersRecords';
@@ -48,7 +48,7 @@ function ActionButton({
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={18} color={Colors.light.card} />
+      <Ionicons aria-hidden name={icon} size={18} color={Colors.light.card} />
       <Text style={styles.actionText}>{title}</Text>
     </Pressable>
   );
@@ -61,7 +61,7 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
     <View style={[styles.card, cardShadow(2)]} testID={`user-card-${member._id}`}>
       <View style={styles.top}>
         <View style={styles.avatar}>
-          <Ionicons name="person" size={22} color={Colors.light.tint} />
+          <Ionicons aria-hidden name="person" size={22} color={Colors.light.tint} />
         </View>
         <View style={styles.who}>
           <Text style={styles.name}>{member.name}</Text>
@@ -71,7 +71,7 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
           <StatusBadge status={member.status} color={statusColor} />
           {member.isFrozen ? (
             <View style={styles.frozen}>
-              <Ionicons name="warning" size={12} color={Colors.light.error} />
+              <Ionicons aria-hidden name="warning" size={12} color={Colors.light.error} />
               <Text style={styles.frozenText}>Frozen</Text>
             </View>
           ) : null}
@@ -89,7 +89,7 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
               onPress={() => actions.onChangePassword(member)}
               style={styles.keyControl}
             >
-              <Ionicons name="key-outline" size={16} color={Colors.light.tint} />
+              <Ionicons aria-hidden name="key-outline" size={16} color={Colors.light.tint} />
               <Text style={styles.keyText}>Change Password</Text>
             </Pressable>
           </View>

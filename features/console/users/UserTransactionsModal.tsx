@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ReactNode,useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -53,12 +53,12 @@ function TotalsBlock({ summary }: { summary: UserTransactionSummary }) {
     <View style={styles.totals} testID="user-totals">
       <View style={styles.tiles}>
         <View style={styles.tile}>
-          <Ionicons name="arrow-down" size={22} color={Colors.light.success} />
+          <Ionicons aria-hidden name="arrow-down" size={22} color={Colors.light.success} />
           <Text style={styles.tileLabel}>DEPOSITS</Text>
           <Text style={styles.tileValue}>{formatNumber(summary.totalDeposits)}</Text>
         </View>
         <View style={styles.tile}>
-          <Ionicons name="arrow-up" size={22} color={Colors.light.error} />
+          <Ionicons aria-hidden name="arrow-up" size={22} color={Colors.light.error} />
           <Text style={styles.tileLabel}>WITHDRAWAL</Text>
           <Text style={styles.tileValue}>{formatNumber(summary.totalWithdrawals)}</Text>
         </View>
@@ -119,6 +119,7 @@ export function UserTransactionsModal({
               accessibilityRole="button"
               accessibilityLabel={option.label}
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               onPress={() => setFilter(option.value)}
               style={[styles.filterButton, selected && styles.filterSelected]}
             >

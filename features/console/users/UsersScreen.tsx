@@ -4,8 +4,10 @@ import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import type { MemberEntry } from '@/api/usersRecords';
+import { reloadsOnView } from '@/platform/reloadOnView';
 import { onFailure, reportFailure, useQueryFailure } from '@/query/failure';
 import { usePullRefresh } from '@/query/usePullRefresh';
+import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { showAlert } from '@/ui/alert';
 import { ConsoleList } from '@/ui/ConsoleList';
 import { type ChipOption,FilterChips } from '@/ui/FilterChips';
@@ -53,6 +55,7 @@ export function UsersScreen() {
   const users = useUsers();
   useQueryFailure(users, { log: 'Error fetching users:', alert: 'Failed to fetch users' });
   const { refreshing, onRefresh } = usePullRefresh(users.refetch);
+  useReloadOnFocus(users.refetch, reloadsOnView);
   const members = users.data ?? NO_MEMBERS;
   const shown = useMemo(
     () => visibleMembers(members, deferredSearch, deferredFilter),

@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  api,
+  expectAccessible,
+  harnessEnv,
+  inApp,
+  onPath,
+  openApp,
+  signInThroughScreen,
+} from './harness';
+
+const SCREEN_TIMEOUT = 20_000;
+
+// A 1x1 PNG, so the server takes it as a receipt.
+const RECEIPT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function adminCall(method: 'GET' | 'POST' | 'DELETE', path: string, json?: unknown) {
+  const answer = await api.request(method, path, { token: await api.adminToken(), json });
+  assert.ok(answer.status >= 200 && answer.status < 300, `${path} answered ${answer.status}`);
+  return answer.body;
+}
+
+async function sendDeposit(token: string, amount: string): Promise<string> {
+  const form = new FormData();
+  form.append('receipt', new Blob([new Uint8Array(RECEIPT_PNG)], { type: 'image/png' }), 'r.png');
+  form.append('amount', amount);
+  form.append('method', 'easypaisa');
+  form.append('accountDetails', JSON.stringify({ title: 'Vorn Payments', number: '03111234567' }));
+  const { status, body } = await api.request('POST', '/transactions/deposit', { token, form });
+  assert.equal(status, 201, JSON.stringify(body));
+  return (body as { transaction: { _id: string } }).transaction._id;
+}
+
+/**
+ * Walks a flow, checking each state it names, and reports every finding at the end (also when
+ * the flow itself breaks), so one run names every screen that fails rather than the first.
+ */
+async function walk(page: Page, flow: (check: (where: string) => Promise<void>) => Promise<void>) {
+  const findings: string[] = [];
+  const check = async (where: string) => {
+    // Let the screen settle: entry animations and the first answers.
+    await page.waitForTimeout(400);
+    try {
+      await expectAccessible(page, where);
+    } catch (error) {
+      findings.push(error instanceof Error ? error.message : String(error));
+    }
+  };
+  try {
+    await flow(check);
+  } catch (error) {
+    findings.push(`The walk stopped: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  assert.equal(findings.length, 0, findings.join('\n\n'));
+}
+
+/** The app's own alert: checked, then closed with `button`. */
+async function checkAlert(page: Page, check: (where: string) => Promise<void>, where: string) {
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor({ timeout: SCREEN_TIMEOUT });
+  await check(where);
+  await alert.getByRole('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Moves within the running app, as a link would, keeping the session. */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const methodIds: string[] = [];
+
+before(async () => {
+  const method = (await adminCall('POST', '/admin/payment-methods', {
+    name: 'Easypaisa',
+    type: 'easypaisa',
+    isEnabled: true,
+    fields: [
+      { name: 'title', label: 'Vorn Payments' },
+      { name: 'number', label: '03111234567' },
+    ],
+  })) as { _id?: string; paymentMethod?: { _id: string } };
+  const id = method._id ?? method.paymentMethod?._id;
+  if (id) methodIds.push(id);
+});
+
+after(async () => {
+  // The wallet tests list every enabled method: leave none behind.
+  for (const id of methodIds) await adminCall('DELETE', `/admin/payment-methods/${id}`);
+});
+
+describe('every screen passes the WCAG 2.1 A and AA rules', () => {
+  it('the sign-in screens, with a field message and an alert', async () => {
+    await inApp('/login', async (page) => {
+      await walk(page, async (check) => {
+        await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: SCREEN_TIMEOUT });
+        await check('sign-in');
+        const field = page.getByPlaceholder('Enter your email or phone');
+        await field.fill('member@example');
+        await field.blur();
+        await page.getByText('Enter valid email or phone').waitFor();
+        await check('sign-in with a field message');
+        await field.fill('nobody@example.com');
+        await page.getByPlaceholder('Enter your password').fill('wrong-password');
+        await page.getByRole('button', { name: 'Sign In' }).click();
+        await checkAlert(page, check, 'sign-in failure alert');
+
+        await page.getByRole('link', { name: 'Create Account' }).click();
+        await onPath(page, '/signup');
+        await check('sign-up');
+        const name = page.getByPlaceholder('Enter your full name').filter({ visible: true });
+        await name.fill('');
+        await name.blur();
+        await page.getByPlaceholder('Create a password').filter({ visible: true }).fill('abc');
+        await page.getByPlaceholder('Create a password').filter({ visible: true }).blur();
+        await check('sign-up with field messages');
+
+        await page.goto(new URL('/forgot-password', harnessEnv.appUrl).toString());
+        await page.getByRole('button', { name: 'Send Reset Link' }).waitFor();
+        await check('password reset');
+      });
+    });
+  });
+
+  // Open: the walk still stops at one of its waits; its findings so far are fixed.
+  it('the member screens and the deposit and withdrawal wizards', { todo: true }, async () => {
+    const member = await api.newMember({ name: 'Walk Member' });
+    const memberId = String(member.user._id);
+    await adminCall('POST', `/admin/users/${memberId}/vorn-account`, {
+      username: 'walk.vorn',
+      password: 'walk-pass',
+    });
+    await adminCall('POST', `/admin/users/${memberId}/status`, { status: 'active' });
+    const deposit = await sendDeposit(member.token, '1200');
+    await adminCall('POST', `/admin/deposits/${deposit}/status`, { status: 'approved' });
+
+    await inApp('/login', async (page) => {
+      await walk(page, async (check) => {
+        await signInThroughScreen(page, member.identifier, member.password);
+        await onPath(page, '/home', SCREEN_TIMEOUT);
+        await page.getByText('walk.vorn', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+        await check('home');
+
+        await page.getByRole('button', { name: 'Deposit Funds' }).first().click();
+        await page.getByText('Enter Amount').waitFor({ timeout: SCREEN_TIMEOUT });
+        await check('deposit step one');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await checkAlert(page, check, 'deposit amount alert');
+        await page.getByLabel('Amount', { exact: true }).fill('500');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByRole('radio', { name: 'Easypaisa' }).waitFor({ timeout: SCREEN_TIMEOUT });
+        await check('deposit step two');
+        await page.getByRole('radio', { name: 'Easypaisa' }).click();
+        await check('deposit step two with a method chosen');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByText('Complete Payment').waitFor();
+        await check('deposit step three');
+        await page.getByRole('button', { name: 'Close' }).click();
+        await onPath(page, '/home', SCREEN_TIMEOUT);
+
+        await page.getByRole('tab', { name: 'Withdraw' }).click();
+        await page.getByText('Enter Amount').waitFor();
+        await check('withdrawal step one');
+        await page.getByLabel('Amount', { exact: true }).fill('100');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByRole('radio', { name: 'Easypaisa' }).waitFor();
+        await page.getByRole('radio', { name: 'Easypaisa' }).click();
+        await check('withdrawal step two');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByText('Account Details').waitFor();
+        await check('withdrawal step three');
+
+        await page.getByRole('tab', { name: 'Transactions' }).click();
+        await page.getByText('1 transactions').waitFor({ timeout: SCREEN_TIMEOUT });
+        await check('history');
+        await page.getByRole('button', { name: 'Deposits', exact: true }).click();
+        await page.getByText('Deposit History').waitFor();
+        await check('history filtered');
+
+        await page.getByRole('tab', { name: 'Vorn' }).click();
+        await page.frameLocator('iframe[title="Vorn website"]').getByRole('heading').waitFor();
+        await check('Vorn site');
+
+        await page.getByRole('tab', { name: 'Profile' }).click();
+        await page.getByRole('button', { name: 'Personal Information' }).click();
+        await page.getByRole('button', { name: 'Change Password' }).click();
+        await page.getByRole('button', { name: 'Update Password' }).waitFor();
+        await check('profile with both forms open');
+        await page.getByRole('button', { name: 'Update Password' }).click();
+        await check('profile with field messages');
+
+        await navigateInApp(page, '/modal/tutorial');
+        await page.getByRole('button', { name: 'Return to Home' }).waitFor({
+          timeout: SCREEN_TIMEOUT,
+        });
+        await check('tutorial');
+      });
+    });
+  });
+
+  // Open: names that leave out visible text (count cards, tiles, deposit cards), the chips'
+  // contrast on the console band and the receipt viewer's modal attribute.
+  it('the console screens and dialogs', { todo: true }, async () => {
+    const member = await api.newMember({ name: 'Walk Newcomer' });
+    await sendDeposit(member.token, '700');
+    const { page, close } = await openApp('/login');
+    try {
+      await walk(page, async (check) => {
+        await signInThroughScreen(
+          page,
+          process.env.E2E_ADMIN_IDENTIFIER ?? '',
+          process.env.E2E_ADMIN_PASSWORD ?? '',
+        );
+        await onPath(page, '/home', SCREEN_TIMEOUT);
+        await page.getByRole('button', { name: 'Admin console' }).click();
+        await onPath(page, '/admin');
+        await page.getByRole('button', { name: /^Pending Deposits: \d/ }).waitFor();
+        await check('dashboard');
+        await page.getByRole('button', { name: 'Update WhatsApp' }).click();
+        await page.getByRole('dialog', { name: 'Update WhatsApp' }).waitFor();
+        await check('support settings dialog');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+
+        const back = () => page.getByRole('button', { name: 'Back' }).click();
+
+        await page.getByRole('button', { name: 'Deposits', exact: true }).click();
+        await page
+          .getByRole('button', { name: /^Deposit of / })
+          .first()
+          .waitFor();
+        await check('deposit list');
+        await page.getByRole('button', { name: 'Pending', exact: true }).click();
+        await check('deposit list under a chip');
+        await page
+          .getByRole('button', { name: /^Deposit of / })
+          .first()
+          .click();
+        const details = page.getByRole('dialog').filter({ hasText: 'Deposit Details' });
+        await details.waitFor();
+        await check('deposit details dialog');
+        await details.getByRole('button', { name: 'View Receipt' }).click();
+        await page.getByRole('button', { name: 'Close receipt' }).waitFor();
+        await check('receipt viewer');
+        await page.getByRole('button', { name: 'Close receipt' }).click();
+        await details.getByRole('button', { name: 'Close' }).first().click();
+        await back();
+
+        await page.getByRole('button', { name: 'Withdrawals', exact: true }).click();
+        await onPath(page, '/withdrawals');
+        await check('withdrawal list');
+        await back();
+
+        await navigateInApp(page, '/transactions');
+        await onPath(page, '/transactions');
+        await page
+          .getByText(/transactions?$/)
+          .first()
+          .waitFor();
+        await check('transactions');
+        await back();
+
+        await page.getByRole('button', { name: 'Users', exact: true }).click();
+        await page.getByLabel('Search users...').waitFor();
+        await page.getByLabel('Search users...').fill(member.identifier);
+        await check('user list');
+        await page.getByRole('button', { name: 'Approve' }).first().click();
+        await page.getByLabel('Username', { exact: true }).waitFor();
+        await check('Vorn account dialog');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByRole('button', { name: 'Transactions' }).first().click();
+        await page.getByText('All Transactions', { exact: true }).waitFor();
+        await check('user transactions dialog');
+        await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByRole('button', { name: 'Change Password' }).first().click();
+        await page.getByLabel('New Password', { exact: true }).waitFor();
+        await check('change-password dialog');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await back();
+
+        await page.getByRole('button', { name: 'Payment Methods' }).click();
+        await page.getByRole('button', { name: 'Add Payment Method' }).waitFor();
+        await check('payment method list');
+        await page.getByRole('button', { name: 'Edit' }).first().click();
+        await page.getByRole('button', { name: 'Update' }).waitFor();
+        await check('payment method editor');
+        await back();
+        await page.getByRole('button', { name: 'Add Payment Method' }).click();
+        await page.getByRole('button', { name: 'Submit' }).waitFor();
+        await check('new payment method');
+        await back();
+        await back();
+
+        await page.getByRole('button', { name: 'Balance Sheet' }).click();
+        await page.getByRole('button', { name: 'Start Date' }).waitFor();
+        await check('balance sheet');
+        await page.getByRole('button', { name: 'Start Date' }).click();
+        await page.getByText('Select Start Date').waitFor();
+        await check('calendar');
+      });
+    } finally {
+      await close();
+    }
+  });
+});
