@@ -174,7 +174,7 @@ describe('Vorn tab in the browser', () => {
       await overlay.waitFor({ timeout: SCREEN_TIMEOUT });
 
       release();
-      const frame = page.frameLocator('iframe[title="vorn-site"]');
+      const frame = page.frameLocator('iframe[title="Vorn website"]');
       await frame.getByRole('heading', { name: 'Vorn test site' }).waitFor();
       await overlay.waitFor({ state: 'detached' });
 
