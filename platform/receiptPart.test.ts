@@ -1,11 +1,11 @@
 import { appendReceipt } from './receiptPart';
 
 // React Native's own FormData, which the app's requests use on the phone.
-type NativeFormData = {
+type NativeForm = {
   append(name: string, value: unknown): void;
   getParts(): Record<string, unknown>[];
 };
-const { default: NativeFormData } = jest.requireActual<{ default: new () => NativeFormData }>(
+const { default: NativeFormData } = jest.requireActual<{ default: new () => NativeForm }>(
   'react-native/Libraries/Network/FormData',
 );
 
