@@ -21,6 +21,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// jest-expo's doubles include Expo Go's own module, so the app would believe it runs inside
+// Expo Go, where Android has no remote push. The app ships as its own build: it is not.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
 // jest-expo's native module doubles are those of iOS. Android's notification channels live in
 // a native module of their own that iOS lacks, so expo-notifications would fail at import when
 // the tests run as Android. This stand-in keeps channels the way the system does: setting one
@@ -39,7 +47,6 @@ if (process.env.EXPO_OS === 'android') {
     deleteNotificationChannelAsync: async (id: string) => {
       channels.delete(id);
     },
-    __reset: () => channels.clear(),
   };
   globalThis.expo.modules.ExpoNotificationChannelGroupManager = {
     getNotificationChannelGroupsAsync: async () => [],
