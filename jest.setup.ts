@@ -21,6 +21,44 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// jest-expo's doubles include Expo Go's own module, so the app would believe it runs inside
+// Expo Go, where Android has no remote push. The app ships as its own build: it is not.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
+// jest-expo's native module doubles are those of iOS. Android's notification channels live in
+// a native module of their own that iOS lacks, so expo-notifications would fail at import when
+// the tests run as Android. This stand-in keeps channels the way the system does: setting one
+// creates or replaces it under its id, and reading gives back what was set.
+if (process.env.EXPO_OS === 'android') {
+  type Channel = { id: string } & Record<string, unknown>;
+  const channels = new Map<string, Channel>();
+  globalThis.expo.modules.ExpoNotificationChannelManager = {
+    getNotificationChannelsAsync: async () => [...channels.values()],
+    getNotificationChannelAsync: async (id: string) => channels.get(id) ?? null,
+    setNotificationChannelAsync: async (id: string, input: Record<string, unknown>) => {
+      const channel: Channel = { ...input, id };
+      channels.set(id, channel);
+      return channel;
+    },
+    deleteNotificationChannelAsync: async (id: string) => {
+      channels.delete(id);
+    },
+  };
+  globalThis.expo.modules.ExpoNotificationChannelGroupManager = {
+    getNotificationChannelGroupsAsync: async () => [],
+    getNotificationChannelGroupAsync: async () => null,
+    setNotificationChannelGroupAsync: async (id: string, group: Record<string, unknown>) => ({
+      ...group,
+      id,
+    }),
+    deleteNotificationChannelGroupAsync: async () => undefined,
+  };
+}
+
 // Icon fonts count as loaded, so glyphs draw in the first render instead of in a later state
 // update that tests would have to wait for.
 jest.mock('expo-font', () => ({

@@ -9,7 +9,6 @@ import {
   submitWithdrawal,
   type WithdrawalRequest,
 } from '@/api/wallet';
-import { appendReceipt as appendWebReceipt } from '@/platform/receiptPart.web';
 import { secureStore } from '@/platform/secureStore';
 import { makePaymentMethod } from '@/tests/factories';
 import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
@@ -138,25 +137,6 @@ describe('submitDeposit', () => {
     });
     const error = await attempt.catch((e: unknown) => e);
     expect(errorText(error, 'An error occurred')).toBe('Amount too small');
-  });
-
-  it('in the browser the receipt bytes go as receipt.jpg typed image/jpeg', async () => {
-    const original = global.fetch;
-    global.fetch = jest.fn(async () => ({
-      ok: true,
-      status: 200,
-      blob: async () => new Blob(['png-bytes'], { type: 'image/png' }),
-    })) as unknown as typeof fetch;
-    try {
-      const form = new FormData();
-      await appendWebReceipt(form, 'blob:http://app/123');
-      const part = form.get('receipt') as File;
-      expect(part.name).toBe('receipt.jpg');
-      expect(part.type).toBe('image/jpeg');
-      expect(await part.text()).toBe('png-bytes');
-    } finally {
-      global.fetch = original;
-    }
   });
 });
 

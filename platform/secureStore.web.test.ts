@@ -70,10 +70,11 @@ function installBrowserStores() {
 let stores: ReturnType<typeof installBrowserStores>;
 let secureStore: typeof import('./secureStore.web').secureStore;
 
-// A fresh module is a fresh page load: it knows nothing but what the browser stores hold.
+// A fresh module is a fresh page load: it knows nothing but what the browser stores hold. The
+// plain name is asked for, as the app does, so this also checks that the web build gets this layer.
 function loadStore() {
   jest.isolateModules(() => {
-    ({ secureStore } = jest.requireActual<typeof import('./secureStore.web')>('./secureStore.web'));
+    ({ secureStore } = jest.requireActual<typeof import('./secureStore.web')>('./secureStore'));
   });
 }
 

@@ -1,43 +1,52 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act } from 'react';
 
-import { AlertHost, presentAlert } from '@/platform/alert.web';
+import { AlertHost } from '@/platform/alert';
+import { click, getByRole, queryAllByRole, renderWeb } from '@/tests/renderWeb';
+import { showAlert } from '@/ui/alert';
 
-// The browser's dialog layer, driven the way showAlert drives it on the web build.
-describe('in-page alert dialog', () => {
-  it('shows title, message and a single OK by default, and closes on OK', async () => {
-    render(<AlertHost />);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+// The browser has no system dialog: showAlert queues an in-page dialog that the root layout's
+// AlertHost draws, one at a time.
+describe('alerts in the browser', () => {
+  it('shows title, message and a single OK by default, and closes on OK', () => {
+    renderWeb(<AlertHost />);
+    expect(queryAllByRole('alertdialog')).toEqual([]);
 
-    act(() => presentAlert('Login Failed', 'Invalid credentials'));
+    act(() => showAlert('Login Failed', 'Invalid credentials'));
 
-    const dialog = await screen.findByRole('alertdialog', { name: 'Login Failed' });
-    expect(dialog).toHaveTextContent(/Invalid credentials/);
-    await userEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    const dialog = getByRole('alertdialog', 'Login Failed');
+    expect(dialog.textContent).toContain('Invalid credentials');
+    expect(queryAllByRole('button').map((button) => button.textContent)).toEqual(['OK']);
+    click(getByRole('button', 'OK'));
+    expect(queryAllByRole('alertdialog')).toEqual([]);
   });
 
-  it('runs the pressed button’s action once and shows queued alerts one after another', async () => {
+  it('runs the pressed button’s action once and shows queued alerts one after another', () => {
     const onCancel = jest.fn();
     const onReject = jest.fn();
-    render(<AlertHost />);
+    renderWeb(<AlertHost />);
 
     act(() => {
-      presentAlert('Reject User', 'Also reject this member?', [
+      showAlert('Reject User', 'Also reject this member?', [
         { text: 'No', style: 'cancel', onPress: onCancel },
         { text: 'Reject', style: 'destructive', onPress: onReject },
       ]);
-      presentAlert('Success', 'Deposit rejected');
+      showAlert('Success', 'Deposit rejected');
     });
 
-    await screen.findByRole('alertdialog', { name: 'Reject User' });
-    expect(screen.queryByText('Deposit rejected')).toBeNull();
+    getByRole('alertdialog', 'Reject User');
+    expect(document.body.textContent).not.toContain('Deposit rejected');
 
-    await userEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    // A double click: the second lands before the page has redrawn without the dialog.
+    const reject = getByRole('button', 'Reject');
+    act(() => {
+      reject.click();
+      reject.click();
+    });
     expect(onReject).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
 
-    expect(await screen.findByRole('alertdialog', { name: 'Success' })).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    getByRole('alertdialog', 'Success');
+    click(getByRole('button', 'OK'));
+    expect(queryAllByRole('alertdialog')).toEqual([]);
   });
 });

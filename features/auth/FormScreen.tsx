@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/ui/tokens';
@@ -7,14 +7,15 @@ import { Colors } from '@/ui/tokens';
 /**
  * The scrolling frame of a form screen. It moves up with the keyboard so that the field being
  * typed in and the button under it stay in view.
+ *
+ * Padding by the keyboard's overlap serves on Android too: the app draws edge to edge there,
+ * so the system no longer shrinks the window for the keyboard and the frame must make room
+ * itself. In the browser the view is a plain container and the page scrolls on its own.
  */
 export function FormScreen({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView style={styles.fill} behavior="padding" testID="form-frame">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[

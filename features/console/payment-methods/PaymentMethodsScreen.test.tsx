@@ -56,6 +56,11 @@ async function openList() {
   await waitFor(() => expect(screen.queryByLabelText('Loading payment methods')).toBeNull());
 }
 
+// Android's switch is a native view that the query library does not take for an accessible
+// element when asked by role, and it carries its state as `on`: it is found by its label.
+const methodSwitch = (name: string) => screen.getByLabelText(`${name} enabled`);
+const isOn = (name: string): unknown => methodSwitch(name).props.on;
+
 const card = (name: string) => {
   const title = screen.getAllByText(name)[0]!;
   let node = title.parent;
@@ -90,8 +95,10 @@ describe('the list', () => {
     );
     expect(screen.getByLabelText('Loading payment methods')).toBeTruthy();
 
-    await screen.findByRole('switch', { name: 'Paypal enabled' });
-    const names = screen.getAllByRole('switch').map((node) => node.props.accessibilityLabel);
+    await screen.findByLabelText('Paypal enabled');
+    const names = screen
+      .getAllByLabelText(/ enabled$/)
+      .map((node) => node.props.accessibilityLabel);
     expect(names).toEqual(['Bank enabled', 'Easypaisa enabled', 'Paypal enabled']);
     expect(listRequests()[0]?.headers.Authorization).toBe('Bearer tok-1');
   });
@@ -136,7 +143,7 @@ describe('the list', () => {
       expect(alerts).toHaveBeenCalledWith('Error', 'Failed to fetch payment methods'),
     );
     expect(errorLog).toHaveBeenCalledWith('Error fetching payment methods:', expect.any(String));
-    expect(await screen.findByRole('switch', { name: 'Easypaisa enabled' })).toBeTruthy();
+    expect(await screen.findByLabelText('Easypaisa enabled')).toBeTruthy();
   });
 
   it('loads again on every return from the editor and on a pull, and opens the editor on the method', async () => {
@@ -164,13 +171,11 @@ describe('the switch', () => {
     server.on('PUT /admin/payment-methods/pm-bank', { status: 200, json: {} });
     await openList();
 
-    fireEvent(screen.getByRole('switch', { name: 'Bank enabled' }), 'valueChange', true);
+    fireEvent(methodSwitch('Bank'), 'valueChange', true);
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     const put = server.requests.find((r) => r.method === 'PUT');
     expect(put?.body).toEqual({ isEnabled: true });
-    await waitFor(() =>
-      expect(screen.getByRole('switch', { name: 'Bank enabled' }).props.value).toBe(true),
-    );
+    await waitFor(() => expect(isOn('Bank')).toBe(true));
   });
 
   it('on failure alerts "Failed to update status", reloads nothing and keeps the old state', async () => {
@@ -178,11 +183,11 @@ describe('the switch', () => {
     server.on('PUT /admin/payment-methods/pm-bank', { status: 400, json: { error: 'nope' } });
     await openList();
 
-    fireEvent(screen.getByRole('switch', { name: 'Bank enabled' }), 'valueChange', true);
+    fireEvent(methodSwitch('Bank'), 'valueChange', true);
     await waitFor(() => expect(alerts).toHaveBeenCalledWith('Error', 'Failed to update status'));
     expect(errorLog).toHaveBeenCalledWith('Error toggling status:', expect.any(String));
     expect(listRequests()).toHaveLength(1);
-    expect(screen.getByRole('switch', { name: 'Bank enabled' }).props.value).toBe(false);
+    expect(isOn('Bank')).toBe(false);
   });
 });
 
