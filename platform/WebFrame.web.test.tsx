@@ -15,6 +15,7 @@ describe('the web frame in the browser', () => {
     renderWeb(
       <WebFrame
         uri="https://vorn.example/page"
+        title="Vorn website"
         testID="site"
         onLoadEnd={onLoadEnd}
         onError={onError}
@@ -24,7 +25,7 @@ describe('the web frame in the browser', () => {
     const [frame, ...others] = frames();
     expect(others).toEqual([]);
     expect(frame?.getAttribute('src')).toBe('https://vorn.example/page');
-    expect(frame?.getAttribute('title')).toBe('site');
+    expect(frame?.getAttribute('title')).toBe('Vorn website');
     expect(onLoadEnd).not.toHaveBeenCalled();
 
     act(() => frame?.dispatchEvent(new Event('load')));
@@ -37,7 +38,9 @@ describe('the web frame in the browser', () => {
     (uri) => {
       const onLoadEnd = jest.fn();
       const onError = jest.fn();
-      renderWeb(<WebFrame uri={uri} onLoadEnd={onLoadEnd} onError={onError} />);
+      renderWeb(
+        <WebFrame uri={uri} title="Vorn website" onLoadEnd={onLoadEnd} onError={onError} />,
+      );
 
       expect(frames()).toEqual([]);
       expect(onError).toHaveBeenCalledTimes(1);
