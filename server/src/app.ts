@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 
+import { auditRoutes } from './auditRoutes.js';
 import { loadDataKey, secretBox } from './auth/secretBox.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/connect.js';
@@ -136,6 +137,7 @@ export async function buildApp(
       await api.register(walletRoutes, { ctx });
       await api.register(reviewRoutes, { ctx });
       await api.register(configRoutes, { ctx });
+      await api.register(auditRoutes, { ctx });
     },
     { prefix: API_PREFIX },
   );
