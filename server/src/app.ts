@@ -20,7 +20,7 @@ import { configRoutes } from './routes/config.js';
 import { reviewRoutes } from './routes/review.js';
 import { RECEIPT_LIMIT_BYTES, walletRoutes } from './routes/wallet.js';
 import type { Settings } from './settings.js';
-import { diskReceiptStore } from './storage/receipts.js';
+import { receiptStoreFor } from './storage/receiptStore.js';
 
 export type Overrides = { push?: PushSender; mail?: MailSender; logStream?: NodeJS.WritableStream };
 
@@ -71,7 +71,7 @@ export async function buildApp(
     repos: buildRepos(database),
     settings,
     box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
-    receipts: diskReceiptStore(path.join(settings.dataDir, 'receipts')),
+    receipts: receiptStoreFor(settings, database),
     push:
       overrides.push ??
       (settings.pushServiceUrl
