@@ -36,6 +36,9 @@ export type Manifest = {
 };
 
 export function keyReminder(settings: Settings): string {
+  if (!settings.dataKey && !existsSync(path.join(settings.dataDir, 'data.key'))) {
+    return 'There is no data key yet: the server makes one at its first start. Keep it apart from backups.';
+  }
   const where = settings.dataKey
     ? 'the DATA_KEY setting'
     : `the key file ${path.join(settings.dataDir, 'data.key')}`;
