@@ -28,9 +28,22 @@ function signedUpdates(
   };
 }
 
+/**
+ * The EAS project is the push project: one setting names both, so the push tokens a build
+ * asks for belong to the project that built it.
+ */
+function easProject(extra: ExpoConfig['extra']): Pick<ExpoConfig, 'extra'> {
+  const projectId = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID;
+  if (!projectId) return extra ? { extra } : {};
+  return { extra: { ...extra, eas: { ...(extra?.eas as object | undefined), projectId } } };
+}
+
+// The version (`expo.version`) and the Android build number (`expo.android.versionCode`)
+// live in app.json only; eas.json reads them from there (appVersionSource "local").
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: config.name ?? 'Vorn Original',
   slug: config.slug ?? 'vorn-original',
+  ...easProject(config.extra),
   ...signedUpdates(config.updates),
 });

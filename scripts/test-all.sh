@@ -36,6 +36,31 @@ npx expo export --platform web --output-dir "$out/web"
 step "Android JS bundle"
 npx expo export --platform android --output-dir "$out/android"
 
+step "release settings: the production profile's config and Android JS export"
+# Sample values of the settings a release is given (README, Configuration); the export is
+# the JS half of what EAS builds for the production profile.
+release_env=(
+  EXPO_PUBLIC_API_URL=https://api.vorn.example/api
+  EXPO_PUBLIC_PUSH_PROJECT_ID=00000000-0000-4000-8000-000000000000
+  EXPO_UPDATES_URL=https://u.expo.dev/00000000-0000-4000-8000-000000000000
+  EXPO_UPDATES_CODE_SIGNING_CERTIFICATE=./certs/certificate.pem
+)
+env "${release_env[@]}" npx expo config --type public --json >"$out/release-config.json"
+node -e '
+  const assert = require("node:assert/strict");
+  const eas = require("./eas.json");
+  const config = require(process.argv[1]);
+  assert.equal(eas.cli.appVersionSource, "local");
+  assert.equal(eas.build.preview.android.buildType, "apk");
+  assert.equal(eas.build.production.android.buildType, "app-bundle");
+  assert.match(config.version, /^\d+\.\d+\.\d+$/);
+  assert.ok(Number.isInteger(config.android.versionCode) && config.android.versionCode > 0);
+  assert.equal(config.updates.enabled, true);
+  assert.equal(config.updates.url, "https://u.expo.dev/00000000-0000-4000-8000-000000000000");
+  assert.equal(config.extra.eas.projectId, "00000000-0000-4000-8000-000000000000");
+' "$out/release-config.json"
+env "${release_env[@]}" npx expo export --platform android --clear --output-dir "$out/android-release" >/dev/null
+
 step "browser tests"
 npm run test:e2e
 

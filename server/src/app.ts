@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 
+import { auditRoutes } from './auditRoutes.js';
 import { loadDataKey, secretBox } from './auth/secretBox.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/connect.js';
@@ -19,7 +20,7 @@ import { configRoutes } from './routes/config.js';
 import { reviewRoutes } from './routes/review.js';
 import { RECEIPT_LIMIT_BYTES, walletRoutes } from './routes/wallet.js';
 import type { Settings } from './settings.js';
-import { diskReceiptStore } from './storage/receipts.js';
+import { receiptStoreFor } from './storage/receiptStore.js';
 
 export type Overrides = { push?: PushSender; mail?: MailSender; logStream?: NodeJS.WritableStream };
 
@@ -70,7 +71,7 @@ export async function buildApp(
     repos: buildRepos(database),
     settings,
     box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
-    receipts: diskReceiptStore(path.join(settings.dataDir, 'receipts')),
+    receipts: receiptStoreFor(settings, database),
     push:
       overrides.push ??
       (settings.pushServiceUrl
@@ -136,6 +137,7 @@ export async function buildApp(
       await api.register(walletRoutes, { ctx });
       await api.register(reviewRoutes, { ctx });
       await api.register(configRoutes, { ctx });
+      await api.register(auditRoutes, { ctx });
     },
     { prefix: API_PREFIX },
   );

@@ -2,7 +2,6 @@
  * The server's command line: with no argument it starts serving; "create-admin" makes the
  * administrator named by ADMIN_IDENTIFIER, ADMIN_PASSWORD and ADMIN_NAME and exits.
  */
-import path from 'node:path';
 
 import { ensureAdmin, generatedAdmin, hasAdmin } from './accounts.js';
 import { buildApp } from './app.js';
@@ -10,7 +9,7 @@ import { loadDataKey, secretBox } from './auth/secretBox.js';
 import { openDatabase } from './db/connect.js';
 import { isEmpty, seedDemo } from './demo.js';
 import { readSettings } from './settings.js';
-import { diskReceiptStore } from './storage/receipts.js';
+import { receiptStoreFor } from './storage/receiptStore.js';
 
 async function createAdmin(): Promise<void> {
   const settings = readSettings();
@@ -48,7 +47,7 @@ async function serve(): Promise<void> {
       if (settings.demo && empty) {
         const members = await seedDemo(database, {
           box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
-          receipts: diskReceiptStore(path.join(settings.dataDir, 'receipts')),
+          receipts: receiptStoreFor(settings, database),
           tutorialUrl: settings.tutorialUrl,
         });
         console.log(

@@ -19,6 +19,8 @@ export type Settings = {
   logRequests: boolean;
   /** 64 hex digits sealing stored Vorn passwords; a key file in dataDir when absent. */
   dataKey: string | null;
+  /** Where receipt images are kept: the data folder (one process) or the database (several). */
+  receiptStore: 'disk' | 'database';
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,6 +53,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if ((identifier === null) !== (password === null)) {
     throw new Error('ADMIN_IDENTIFIER and ADMIN_PASSWORD must be set together');
   }
+  const receiptStore = value(env, 'RECEIPT_STORE') ?? 'disk';
+  if (receiptStore !== 'disk' && receiptStore !== 'database') {
+    throw new Error('RECEIPT_STORE must be "disk" or "database"');
+  }
   const webDir = value(env, 'WEB_DIR');
   const dataDir = value(env, 'DATA_DIR');
 
@@ -76,5 +82,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: value(env, 'LOG_LEVEL') ?? 'info',
     logRequests: value(env, 'LOG_REQUESTS') === '1',
     dataKey: value(env, 'DATA_KEY'),
+    receiptStore,
   };
 }

@@ -1,4 +1,14 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import {
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresAdapter,
+} from 'kysely';
+
+function onPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
 
 function migrations(): Record<string, Migration> {
   return {
@@ -98,6 +108,31 @@ function migrations(): Record<string, Migration> {
           .createTable('settings')
           .addColumn('key', 'text', (c) => c.primaryKey())
           .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '002_audit_log_and_receipt_images': {
+      async up(db: Kysely<unknown>) {
+        const postgres = onPostgres(db);
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('seq', postgres ? 'bigserial' : 'integer', (c) =>
+            postgres ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addColumn('admin_id', 'text')
+          .addColumn('admin_identifier', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('record_id', 'text', (c) => c.notNull())
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .execute();
+
+        await db.schema
+          .createTable('receipt_images')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('image', postgres ? 'bytea' : 'blob', (c) => c.notNull())
           .execute();
       },
     },

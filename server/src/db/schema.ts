@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Table shapes as Kysely sees them. One schema serves SQLite and PostgreSQL: ids and instants
  * are text (instants as UTC ISO strings, which sort and compare as text), flags are 0/1
@@ -62,6 +64,26 @@ export type SettingRow = {
   value: string;
 };
 
+/** One administrator change; before and after are JSON text, never a password in clear. */
+export type AuditRow = {
+  /** Ascending in the order entries were appended; the audit list pages on it. */
+  seq: Generated<number | string | bigint>;
+  at: string;
+  admin_id: string | null;
+  admin_identifier: string;
+  action: string;
+  record_id: string;
+  before: string | null;
+  after: string | null;
+};
+
+/** A receipt image kept in the database (RECEIPT_STORE=database), under its public name. */
+export type ReceiptImageRow = {
+  name: string;
+  content_type: string;
+  image: Buffer;
+};
+
 export type Database = {
   users: UserRow;
   sessions: SessionRow;
@@ -69,4 +91,6 @@ export type Database = {
   transactions: TransactionRow;
   payment_methods: PaymentMethodRow;
   settings: SettingRow;
+  audit_log: AuditRow;
+  receipt_images: ReceiptImageRow;
 };

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { auditRepo } from './audit.js';
 import { paymentMethodRepo } from './paymentMethods.js';
 import { resetTokenRepo } from './resetTokens.js';
 import { sessionRepo } from './sessions.js';
@@ -8,8 +9,7 @@ import { userRepo } from './users.js';
 
 export type Repos = ReturnType<typeof buildRepos>;
 
-/** Every table family's queries over one database, built once so hot queries compile once. */
-export function buildRepos(database: Db) {
+function tableRepos(database: Db) {
   return {
     users: userRepo(database),
     sessions: sessionRepo(database),
@@ -18,4 +18,14 @@ export function buildRepos(database: Db) {
     paymentMethods: paymentMethodRepo(database),
     settings: settingRepo(database),
   };
+}
+
+export type TableRepos = ReturnType<typeof tableRepos>;
+
+/**
+ * Every table family's queries over one database, built once so hot queries compile once;
+ * the audit trail builds them afresh over each of its transactions.
+ */
+export function buildRepos(database: Db) {
+  return { ...tableRepos(database), audit: auditRepo(database, tableRepos) };
 }

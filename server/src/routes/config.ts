@@ -6,7 +6,7 @@ import { stamp } from '../clock.js';
 import type { RouteOptions } from '../context.js';
 import type { PaymentMethodRow } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { adminOnly, signedIn } from '../http/guards.js';
+import { accountOf, adminOnly, signedIn } from '../http/guards.js';
 import { paymentMethodRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
 import { customRange, fixedPeriods, parseInstant, type Range } from '../periods.js';
@@ -100,7 +100,7 @@ function rupees(totals: PaisaTotals) {
 }
 
 export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx }) => {
-  const { transactions, users, settings, paymentMethods, sessions } = ctx.repos;
+  const { transactions, users, settings, paymentMethods, sessions, audit } = ctx.repos;
 
   // Members read the support contact too (the floating support button), so any account may.
   await app.register(async (scope) => {
@@ -142,7 +142,20 @@ export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
     admin.post('/admin/whatsapp-settings', { schema: { body: supportBody } }, async (request) => {
       // Kept exactly as typed: the console shows it back as it was entered.
       const { phoneNumber, message } = request.body;
-      await settings.write(SUPPORT_KEY, { phoneNumber, message });
+      await audit.within(
+        accountOf(request),
+        async (tx) => {
+          const before = (await tx.settings.read(SUPPORT_KEY)) as Record<string, unknown> | undefined;
+          await tx.settings.write(SUPPORT_KEY, { phoneNumber, message });
+          return before ?? null;
+        },
+        (before) => ({
+          action: 'support.save',
+          recordId: SUPPORT_KEY,
+          before,
+          after: { phoneNumber, message },
+        }),
+      );
       return { message: 'WhatsApp settings updated', phoneNumber };
     });
 
@@ -195,7 +208,16 @@ export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
           fields: fieldsText(body.fields),
           created_at: stamp(),
         };
-        await paymentMethods.insert(row);
+        await audit.within(
+          accountOf(request),
+          (tx) => tx.paymentMethods.insert(row),
+          () => ({
+            action: 'paymentMethod.add',
+            recordId: row.id,
+            before: null,
+            after: paymentMethodRecord(row),
+          }),
+        );
         reply.code(201);
         return paymentMethodRecord(row);
       },
@@ -223,8 +245,21 @@ export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
           changes.fields = fields;
         }
         if (body.isEnabled !== undefined) changes.is_enabled = body.isEnabled ? 1 : 0;
-        await paymentMethods.update(row.id, changes);
-        return paymentMethodRecord({ ...row, ...changes });
+        const after = { ...row, ...changes };
+        const switched = Object.keys(changes).every(
+          (key) => key === 'is_enabled' || (key === 'fields' && changes.fields === row.fields),
+        );
+        await audit.within(
+          accountOf(request),
+          (tx) => tx.paymentMethods.update(row.id, changes),
+          () => ({
+            action: switched ? 'paymentMethod.switch' : 'paymentMethod.change',
+            recordId: row.id,
+            before: paymentMethodRecord(row),
+            after: paymentMethodRecord(after),
+          }),
+        );
+        return paymentMethodRecord(after);
       },
     );
 
@@ -233,7 +268,16 @@ export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
       { schema: { params: idParams } },
       async (request) => {
         const row = await method(request.params.id);
-        await paymentMethods.remove(row.id);
+        await audit.within(
+          accountOf(request),
+          (tx) => tx.paymentMethods.remove(row.id),
+          () => ({
+            action: 'paymentMethod.delete',
+            recordId: row.id,
+            before: paymentMethodRecord(row),
+            after: null,
+          }),
+        );
         return { message: 'Payment method deleted' };
       },
     );

@@ -4,9 +4,10 @@ import { z } from 'zod';
 import type { AppContext, RouteOptions } from '../context.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
-import { adminOnly } from '../http/guards.js';
+import { accountOf, adminOnly } from '../http/guards.js';
 import { accountFields, memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
+import { SECRET_WORDS } from '../repos/audit.js';
 import type { Kind, ReviewRow } from '../repos/transactions.js';
 
 const decisionBody = z.object({
@@ -52,7 +53,7 @@ function memberSummary(ctx: AppContext, row: ReviewRow) {
 }
 
 export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx }) => {
-  const { transactions, users, sessions } = ctx.repos;
+  const { transactions, users, sessions, audit } = ctx.repos;
   const { box } = ctx;
   app.addHook('onRequest', adminOnly(sessions));
 
@@ -70,8 +71,25 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
     });
   }
 
-  async function decide(kind: Kind, id: string, status: 'approved' | 'rejected') {
-    const decided = await transactions.decide(kind, id, status);
+  async function decide(
+    admin: UserRow,
+    kind: Kind,
+    id: string,
+    status: 'approved' | 'rejected',
+  ) {
+    const decided = await audit.within(
+      admin,
+      (tx) => tx.transactions.decide(kind, id, status),
+      (row) =>
+        row
+          ? {
+              action: `${kind}.decision`,
+              recordId: id,
+              before: { status: 'pending' },
+              after: { status },
+            }
+          : null,
+    );
     if (!decided) {
       const existing = await transactions.statusOf(kind, id);
       if (!existing) throw notFound(`${KIND_NAME[kind]} not found`);
@@ -119,13 +137,14 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
   app.post(
     '/admin/deposits/:id/status',
     { schema: { params: idParams, body: decisionBody } },
-    (request) => decide('deposit', request.params.id, request.body.status),
+    (request) => decide(accountOf(request), 'deposit', request.params.id, request.body.status),
   );
 
   app.post(
     '/admin/withdrawals/:id/status',
     { schema: { params: idParams, body: decisionBody } },
-    (request) => decide('withdrawal', request.params.id, request.body.status),
+    (request) =>
+      decide(accountOf(request), 'withdrawal', request.params.id, request.body.status),
   );
 
   app.get('/admin/users', async () => (await users.members()).map((row) => memberEntry(row, box)));
@@ -136,7 +155,16 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
     async (request) => {
       const { status } = request.body;
       const row = await changeable(request.params.id);
-      await users.update(row.id, { status });
+      await audit.within(
+        accountOf(request),
+        (tx) => tx.users.update(row.id, { status }),
+        () => ({
+          action: 'member.status',
+          recordId: row.id,
+          before: { status: row.status },
+          after: { status },
+        }),
+      );
       return { message: 'Member status updated', user: memberEntry({ ...row, status }, box) };
     },
   );
@@ -148,7 +176,16 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
       const { isFrozen } = request.body;
       const row = await changeable(request.params.id);
       const is_frozen = isFrozen ? 1 : 0;
-      await users.update(row.id, { is_frozen });
+      await audit.within(
+        accountOf(request),
+        (tx) => tx.users.update(row.id, { is_frozen }),
+        () => ({
+          action: isFrozen ? 'member.freeze' : 'member.unfreeze',
+          recordId: row.id,
+          before: { isFrozen: row.is_frozen === 1 },
+          after: { isFrozen },
+        }),
+      );
       return {
         message: isFrozen ? 'Member frozen' : 'Member unfrozen',
         user: memberEntry({ ...row, is_frozen }, box),
@@ -165,7 +202,19 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
         vorn_username: request.body.username,
         vorn_password: box.seal(request.body.password),
       };
-      await users.update(row.id, changes);
+      await audit.within(
+        accountOf(request),
+        (tx) => tx.users.update(row.id, changes),
+        () => ({
+          action: 'member.vornAccount',
+          recordId: row.id,
+          before: {
+            vornUsername: row.vorn_username,
+            vornPassword: row.vorn_password === null ? SECRET_WORDS.none : SECRET_WORDS.set,
+          },
+          after: { vornUsername: changes.vorn_username, vornPassword: SECRET_WORDS.changed },
+        }),
+      );
       return { message: 'Vorn account saved', user: memberEntry({ ...row, ...changes }, box) };
     },
   );
@@ -176,7 +225,17 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
     async (request) => {
       const row = await changeable(request.params.id);
       if (row.vorn_username === null) throw conflict('This member has no Vorn account yet');
-      await users.update(row.id, { vorn_password: box.seal(request.body.newPassword) });
+      const vorn_password = box.seal(request.body.newPassword);
+      await audit.within(
+        accountOf(request),
+        (tx) => tx.users.update(row.id, { vorn_password }),
+        () => ({
+          action: 'member.vornPassword',
+          recordId: row.id,
+          before: { vornPassword: SECRET_WORDS.set },
+          after: { vornPassword: SECRET_WORDS.changed },
+        }),
+      );
       return { message: 'Vorn account password changed' };
     },
   );

@@ -11,6 +11,7 @@ import { accountOf, signedIn } from '../http/guards.js';
 import { parse } from '../http/validate.js';
 import { paymentMethodRecord, transactionRecord } from '../http/views.js';
 import { parseAmountNumber, parseAmountText } from '../money.js';
+import { transactionRepo } from '../repos/transactions.js';
 import { detectImage } from '../storage/imageType.js';
 
 export const RECEIPT_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -177,12 +178,14 @@ export const walletRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
         // A bank name belongs to bank transfers only; a wallet method edited from a bank one
         // can still carry the old entry.
         bank_name: method === 'bank' ? (details.bankName ?? null) : null,
-        receipt_name: await ctx.receipts.save(receipt, kind),
+        receipt_name: null,
         status: 'pending',
         created_at: stamp(),
         decided_at: null,
       };
-      await transactions.insert(row);
+      row.receipt_name = await ctx.receipts.saveWith(receipt, kind, (name, tx) =>
+        (tx ? transactionRepo(tx) : transactions).insert({ ...row, receipt_name: name }),
+      );
       reply.code(201);
       return { message: 'Deposit request submitted', transaction: transactionRecord(row) };
     });

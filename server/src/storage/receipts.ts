@@ -1,15 +1,31 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, type ReadStream, writeFileSync } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, writeFileSync } from 'node:fs';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
+import type { Db } from '../db/connect.js';
 import { CONTENT_TYPES, type ImageKind } from './imageType.js';
 
 /** Where receipt images live; a disk folder here, an object store could take its place. */
 export type ReceiptStore = {
   save(bytes: Buffer, kind: ImageKind): Promise<string>;
-  open(name: string): Promise<{ stream: ReadStream; size: number; contentType: string } | null>;
+  /**
+   * Keeps the image together with the row that names it: `insert` writes the row, through
+   * `tx` when the store keeps images in the database (one transaction for both), else
+   * through the caller's own repositories (tx null). Both are kept, or neither.
+   */
+  saveWith(
+    bytes: Buffer,
+    kind: ImageKind,
+    insert: (name: string, tx: Db | null) => Promise<void>,
+  ): Promise<string>;
+  open(name: string): Promise<{ stream: Readable; size: number; contentType: string } | null>;
 };
+
+export function newReceiptName(kind: ImageKind): string {
+  return `${randomBytes(16).toString('hex')}.${kind.extension}`;
+}
 
 // Names are made here and checked against this shape before any file is touched, so a
 // requested name can never climb out of the folder.
@@ -33,13 +49,13 @@ function writeReceipt(file: string, bytes: Buffer): Promise<void> | void {
 
 export function diskReceiptStore(folder: string): ReceiptStore {
   let folderMade = false;
-  return {
+  const store: ReceiptStore = {
     async save(bytes, kind) {
       if (!folderMade) {
         await mkdir(folder, { recursive: true });
         folderMade = true;
       }
-      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+      const name = newReceiptName(kind);
       const file = path.join(folder, name);
       try {
         await writeReceipt(file, bytes);
@@ -48,6 +64,17 @@ export function diskReceiptStore(folder: string): ReceiptStore {
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         await mkdir(folder, { recursive: true });
         await writeReceipt(file, bytes);
+      }
+      return name;
+    },
+    async saveWith(bytes, kind, insert) {
+      // The file is complete before its row exists; a row that fails takes its file away.
+      const name = await store.save(bytes, kind);
+      try {
+        await insert(name, null);
+      } catch (error) {
+        await rm(path.join(folder, name), { force: true });
+        throw error;
       }
       return name;
     },
@@ -69,4 +96,5 @@ export function diskReceiptStore(folder: string): ReceiptStore {
       }
     },
   };
+  return store;
 }
