@@ -45,7 +45,7 @@ async function open(list: ReviewEntry[] = deposits(), url = '/deposits') {
 // A card is named by the texts it shows; it is the one button that shows a signed amount.
 const shownTexts = (element: ReactTestInstance) =>
   element
-    .findAll((node) => node.type === 'Text')
+    .findAll((node) => (node.type as unknown) === 'Text')
     .map((node) => [node.props.children as unknown].flat().join(''));
 const cards = () =>
   screen.queryAllByRole('button').filter((button) => shownTexts(button).some((t) => /^\+\d/.test(t)));
