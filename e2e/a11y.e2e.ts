@@ -228,6 +228,12 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
   it('the console screens and dialogs', async () => {
     const member = await api.newMember({ name: 'Walk Newcomer' });
     await sendDeposit(member.token, '700');
+    // Only a member with a Vorn account offers "Change Password".
+    const settled = await api.newMember({ name: 'Walk Settled' });
+    await adminCall('POST', `/admin/users/${String(settled.user._id)}/vorn-account`, {
+      username: 'settled.vorn',
+      password: 'settled-pass',
+    });
     const { page, close } = await openApp('/login');
     try {
       await walk(page, async (check) => {
@@ -281,6 +287,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await page.getByText('All Transactions', { exact: true }).waitFor();
         await check('user transactions dialog');
         await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByLabel('Search users...').fill(settled.identifier);
         await page.getByRole('button', { name: 'Change Password' }).first().click();
         await page.getByLabel('New Password', { exact: true }).waitFor();
         await check('change-password dialog');

@@ -225,6 +225,11 @@ export const KNOWN_CONTRAST: readonly { foreground: string; background: string; 
     why: 'white button captions on the green (success #10B981) Approve buttons',
   },
   {
+    foreground: '#ffffff',
+    background: '#25d366',
+    why: "white captions on the member card's WhatsApp button in WhatsApp green #25D366",
+  },
+  {
     foreground: '#3b82f6',
     background: '#ffffff',
     why: 'the bank method colour #3B82F6 on the card white #FFFFFF',
