@@ -252,7 +252,8 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await check('support settings dialog');
         await page.getByRole('button', { name: 'Cancel' }).click();
 
-        const back = () => page.getByRole('button', { name: 'Back' }).click();
+        // The header's back control; the payment method form has a "Back" button of its own.
+        const back = () => page.getByRole('button', { name: 'Back' }).first().click();
 
         await page.getByRole('button', { name: /^Deposits / }).click();
         await depositCards(page).first().waitFor();
