@@ -70,13 +70,31 @@ async function checkAlert(page: Page, check: (where: string) => Promise<void>, w
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Moves within the running app, as a link would, keeping the session. */
-async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+/**
+ * Opens a screen that no control leads to (it opens only by its address) without a page load,
+ * which would go through sign-in first. Steps back one entry, then forward to the address in
+ * the entry's place, so the router takes it as a forward link and keeps the session and stack.
+ */
+async function openAddressInApp(page: Page, path: string) {
+  const current = await page.evaluate(() => window.history.state as unknown);
+  await page.evaluate(() => window.history.back());
+  await page.waitForFunction(
+    (entry) => window.history.state?.id !== (entry as { id?: string })?.id,
+    current,
+  );
+  await page.evaluate(
+    ({ to, entry }) => {
+      window.history.pushState(entry, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: entry }));
+    },
+    { to: path, entry: current },
+  );
+  await onPath(page, path);
 }
+
+/** A deposit card, named by what it shows: member, identifier, amount, method and status. */
+const depositCards = (page: Page) =>
+  page.getByRole('button', { name: /\+[\d,.]+ .*(Pending|Approved|Rejected)$/ });
 
 const methodIds: string[] = [];
 
@@ -132,8 +150,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
     });
   });
 
-  // Open: the walk still stops at one of its waits; its findings so far are fixed.
-  it('the member screens and the deposit and withdrawal wizards', { todo: true }, async () => {
+  it('the member screens and the deposit and withdrawal wizards', async () => {
     const member = await api.newMember({ name: 'Walk Member' });
     const memberId = String(member.user._id);
     await adminCall('POST', `/admin/users/${memberId}/vorn-account`, {
@@ -199,7 +216,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await page.getByRole('button', { name: 'Update Password' }).click();
         await check('profile with field messages');
 
-        await navigateInApp(page, '/modal/tutorial');
+        await openAddressInApp(page, '/modal/tutorial');
         await page.getByRole('button', { name: 'Return to Home' }).waitFor({
           timeout: SCREEN_TIMEOUT,
         });
@@ -208,11 +225,15 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
     });
   });
 
-  // Open: names that leave out visible text (count cards, tiles, deposit cards), the chips'
-  // contrast on the console band and the receipt viewer's modal attribute.
-  it('the console screens and dialogs', { todo: true }, async () => {
+  it('the console screens and dialogs', async () => {
     const member = await api.newMember({ name: 'Walk Newcomer' });
     await sendDeposit(member.token, '700');
+    // Only a member with a Vorn account offers "Change Password".
+    const settled = await api.newMember({ name: 'Walk Settled' });
+    await adminCall('POST', `/admin/users/${String(settled.user._id)}/vorn-account`, {
+      username: 'settled.vorn',
+      password: 'settled-pass',
+    });
     const { page, close } = await openApp('/login');
     try {
       await walk(page, async (check) => {
@@ -224,27 +245,22 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await onPath(page, '/home', SCREEN_TIMEOUT);
         await page.getByRole('button', { name: 'Admin console' }).click();
         await onPath(page, '/admin');
-        await page.getByRole('button', { name: /^Pending Deposits: \d/ }).waitFor();
+        await page.getByRole('button', { name: /^\d+ Pending Deposits$/ }).waitFor();
         await check('dashboard');
         await page.getByRole('button', { name: 'Update WhatsApp' }).click();
         await page.getByRole('dialog', { name: 'Update WhatsApp' }).waitFor();
         await check('support settings dialog');
         await page.getByRole('button', { name: 'Cancel' }).click();
 
-        const back = () => page.getByRole('button', { name: 'Back' }).click();
+        // The header's back control; the payment method form has a "Back" button of its own.
+        const back = () => page.getByRole('button', { name: 'Back' }).first().click();
 
-        await page.getByRole('button', { name: 'Deposits', exact: true }).click();
-        await page
-          .getByRole('button', { name: /^Deposit of / })
-          .first()
-          .waitFor();
+        await page.getByRole('button', { name: /^Deposits / }).click();
+        await depositCards(page).first().waitFor();
         await check('deposit list');
         await page.getByRole('button', { name: 'Pending', exact: true }).click();
         await check('deposit list under a chip');
-        await page
-          .getByRole('button', { name: /^Deposit of / })
-          .first()
-          .click();
+        await depositCards(page).first().click();
         const details = page.getByRole('dialog').filter({ hasText: 'Deposit Details' });
         await details.waitFor();
         await check('deposit details dialog');
@@ -255,21 +271,12 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await details.getByRole('button', { name: 'Close' }).first().click();
         await back();
 
-        await page.getByRole('button', { name: 'Withdrawals', exact: true }).click();
+        await page.getByRole('button', { name: /^Withdrawals / }).click();
         await onPath(page, '/withdrawals');
         await check('withdrawal list');
         await back();
 
-        await navigateInApp(page, '/transactions');
-        await onPath(page, '/transactions');
-        await page
-          .getByText(/transactions?$/)
-          .first()
-          .waitFor();
-        await check('transactions');
-        await back();
-
-        await page.getByRole('button', { name: 'Users', exact: true }).click();
+        await page.getByRole('button', { name: /^Users / }).click();
         await page.getByLabel('Search users...').waitFor();
         await page.getByLabel('Search users...').fill(member.identifier);
         await check('user list');
@@ -281,6 +288,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await page.getByText('All Transactions', { exact: true }).waitFor();
         await check('user transactions dialog');
         await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByLabel('Search users...').fill(settled.identifier);
         await page.getByRole('button', { name: 'Change Password' }).first().click();
         await page.getByLabel('New Password', { exact: true }).waitFor();
         await check('change-password dialog');
@@ -306,6 +314,12 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await page.getByRole('button', { name: 'Start Date' }).click();
         await page.getByText('Select Start Date').waitFor();
         await check('calendar');
+        await page.getByRole('button', { name: 'Close' }).first().click();
+        await back();
+
+        await openAddressInApp(page, '/transactions');
+        await page.getByRole('tab', { name: 'Withdrawals' }).waitFor({ timeout: SCREEN_TIMEOUT });
+        await check('transactions');
       });
     } finally {
       await close();

@@ -9,7 +9,6 @@ import { tinyPng } from './tinyPng';
 const SCREEN_TIMEOUT = 20_000;
 const SUPPORT_BUTTON = 'Chat with support on WhatsApp';
 
-
 type Member = Awaited<ReturnType<typeof api.newMember>>;
 
 const adminCall = api.asAdmin;
@@ -58,17 +57,19 @@ function postsTo(page: Page, pattern: RegExp): Request[] {
   return seen;
 }
 
-const countCard = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}: `) });
+// A count card reads as its count over its title.
+const countCard = (page: Page, title: string, count: number | string = '\\d+') =>
+  page.getByRole('button', { name: new RegExp(`^${count} ${title}$`) });
 
 async function countOf(page: Page, title: string): Promise<number> {
   const card = countCard(page, title);
-  await card.filter({ hasNotText: '–' }).waitFor({ timeout: SCREEN_TIMEOUT });
-  const label = (await card.getAttribute('aria-label')) ?? '';
-  return Number(label.split(': ')[1]);
+  await card.waitFor({ timeout: SCREEN_TIMEOUT });
+  return Number((await card.innerText()).trim().split(/\s/)[0]);
 }
 
-const depositCards = (page: Page) => page.getByRole('button', { name: /^Deposit of / });
+// A deposit card is named by what it shows, ending in its signed amount, method and status.
+const depositCards = (page: Page) =>
+  page.getByRole('button', { name: /\+[\d,.]+ .*(Pending|Approved|Rejected)$/ });
 const withdrawalCards = (page: Page) => page.getByLabel(/^Withdrawal of /);
 
 async function searchFor(page: Page, placeholder: string, text: string) {
@@ -126,13 +127,11 @@ describe('console review in the browser', () => {
       await confirmAlert(phone, 'Your deposit request has been submitted and is pending approval');
 
       // The count rises on the dashboard's next showing.
-      await admin.getByRole('button', { name: 'Deposits', exact: true }).click();
+      await admin.getByRole('button', { name: /^Deposits / }).click();
       await onPath(admin, '/deposits');
       await admin.getByRole('button', { name: 'Back' }).click();
       await onPath(admin, '/admin');
-      await admin
-        .getByRole('button', { name: `Pending Deposits: ${before + 1}` })
-        .waitFor({ timeout: SCREEN_TIMEOUT });
+      await countCard(admin, 'Pending Deposits', before + 1).waitFor({ timeout: SCREEN_TIMEOUT });
 
       const receiptReads: Request[] = [];
       admin.on('request', (request) => {
@@ -187,7 +186,7 @@ describe('console review in the browser', () => {
     const { page, close } = await openApp('/login');
     try {
       await openConsole(page);
-      await page.getByRole('button', { name: 'Deposits', exact: true }).click();
+      await page.getByRole('button', { name: /^Deposits / }).click();
       await searchFor(page, 'Search deposits...', sender.identifier);
       await depositCards(page).first().click();
       const decisions = postsTo(page, /\/admin\/deposits\/[^/]+\/status$/);
@@ -207,7 +206,7 @@ describe('console review in the browser', () => {
     const { page, close } = await openApp('/login');
     try {
       await openConsole(page);
-      await page.getByRole('button', { name: 'Deposits', exact: true }).click();
+      await page.getByRole('button', { name: /^Deposits / }).click();
       await searchFor(page, 'Search deposits...', newcomer.identifier);
       await depositCards(page).first().click();
       await page.getByRole('button', { name: 'Reject', exact: true }).click();
@@ -255,7 +254,7 @@ describe('console review in the browser', () => {
       await openConsole(page);
 
       // Deposits: the payee's approved deposit is found by identifier and by the Approved chip.
-      await page.getByRole('button', { name: 'Deposits', exact: true }).click();
+      await page.getByRole('button', { name: /^Deposits / }).click();
       await searchFor(page, 'Search deposits...', payee.identifier);
       await depositCards(page).first().waitFor();
       assert.equal(await depositCards(page).count(), 1);
@@ -266,7 +265,7 @@ describe('console review in the browser', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await onPath(page, '/admin');
 
-      await page.getByRole('button', { name: 'Withdrawals', exact: true }).click();
+      await page.getByRole('button', { name: /^Withdrawals / }).click();
       await onPath(page, '/withdrawals');
       // Headers read the screens' titles, and the back control is named for people.
       await visible(page.getByRole('heading', { name: 'Withdrawals', exact: true })).waitFor();

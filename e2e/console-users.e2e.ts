@@ -73,7 +73,7 @@ async function signIn(page: Page, identifier: string, password: string) {
 async function openUsers(page: Page) {
   await page.getByRole('button', { name: 'Admin console' }).click();
   await onPath(page, '/admin');
-  await page.getByRole('button', { name: 'Users', exact: true }).click();
+  await page.getByRole('button', { name: /^Users / }).click();
   await onPath(page, '/users');
   await page.getByLabel('Search users...').waitFor({ timeout: SCREEN_TIMEOUT });
 }

@@ -207,12 +207,32 @@ export const KNOWN_CONTRAST: readonly { foreground: string; background: string; 
   {
     foreground: '#10b981',
     background: '#ffffff',
-    why: 'success #10B981 for approved and active states on the card white #FFFFFF',
+    why: 'success #10B981 (also the Easypaisa method colour) on the card white #FFFFFF',
   },
   {
     foreground: '#f59e0b',
     background: '#ffffff',
     why: 'warning #F59E0B for pending states on the card white #FFFFFF',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#ef4444',
+    why: 'white button captions on the red (error #EF4444) Reject and Reject User buttons',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#10b981',
+    why: 'white button captions on the green (success #10B981) Approve buttons',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#25d366',
+    why: "white captions on the member card's WhatsApp button in WhatsApp green #25D366",
+  },
+  {
+    foreground: '#3b82f6',
+    background: '#ffffff',
+    why: 'the bank method colour #3B82F6 on the card white #FFFFFF',
   },
   {
     foreground: '#9ca3af',

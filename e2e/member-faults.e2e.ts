@@ -148,32 +148,34 @@ describe('what a new member meets in the browser', () => {
     }
   });
 
-  // Open: the button shows only once support settings exist; the test must set them first,
-  // and the room on home is not made yet.
-  it(
-    "the support button leaves the home tutorial video's corner free",
-    { todo: true },
-    async () => {
-      const member = await api.newMember();
-      const { page, close } = await signedIn(member.identifier, member.password);
-      try {
-        const button = page.getByRole('button', { name: SUPPORT_BUTTON });
-        await button.waitFor({ timeout: SCREEN_TIMEOUT });
-        const scroll = page.getByTestId('home-scroll');
-        await scroll.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-        await page.waitForTimeout(300);
-        const video = await page.getByTestId('tutorial-video-box').boundingBox();
-        const support = await button.boundingBox();
-        assert.ok(video && support);
-        const overlaps =
-          support.x < video.x + video.width &&
-          support.x + support.width > video.x &&
-          support.y < video.y + video.height &&
-          support.y + support.height > video.y;
-        assert.equal(overlaps, false, JSON.stringify({ video, support }));
-      } finally {
-        await close();
-      }
-    },
-  );
+  it("the support button leaves the home tutorial video's corner free", async () => {
+    const saved = await api.asAdmin('POST', '/admin/whatsapp-settings', {
+      phoneNumber: '03001234567',
+      message: 'Hello',
+    });
+    assert.equal(saved.status < 300, true, JSON.stringify(saved.body));
+    const member = await api.newMember();
+    const { page, close } = await signedIn(member.identifier, member.password);
+    try {
+      // The settings are read at start with a stored session, as on the next app start.
+      await page.reload();
+      await onPath(page, '/home', SCREEN_TIMEOUT);
+      const button = page.getByRole('button', { name: SUPPORT_BUTTON });
+      await button.waitFor({ timeout: SCREEN_TIMEOUT });
+      const scroll = page.getByTestId('home-scroll');
+      await scroll.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+      await page.waitForTimeout(300);
+      const video = await page.getByTestId('tutorial-video-box').boundingBox();
+      const support = await button.boundingBox();
+      assert.ok(video && support);
+      const overlaps =
+        support.x < video.x + video.width &&
+        support.x + support.width > video.x &&
+        support.y < video.y + video.height &&
+        support.y + support.height > video.y;
+      assert.equal(overlaps, false, JSON.stringify({ video, support }));
+    } finally {
+      await close();
+    }
+  });
 });

@@ -8,7 +8,6 @@ import type { Page, Request } from 'playwright-core';
 import { api, harnessEnv, openApp } from './harness';
 import { tinyPng } from './tinyPng';
 
-
 type FormPart = { name: string; filename?: string; contentType?: string; body: Buffer };
 
 /** Splits a multipart body into its parts, in the order they were sent. */

@@ -12,7 +12,8 @@ type FilterChipsProps<V extends string> = {
 
 /**
  * A row of filter chips for a header band in the palette's tint: the selected chip is filled
- * white with tint text, the others are faint white outlines.
+ * white with tint text, the others deep indigo with white outlines (a faint white wash over the
+ * tint left their captions too pale to read).
  */
 export function FilterChips<V extends string>({
   options,
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     borderColor: ConsoleColors.onTint,
-    backgroundColor: ConsoleColors.onTintFaint,
+    backgroundColor: ConsoleColors.chipIdle,
   },
   chipSelected: { backgroundColor: ConsoleColors.onTint },
   caption: { fontSize: 14, fontWeight: '600', color: ConsoleColors.onTint },

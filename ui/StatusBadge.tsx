@@ -23,11 +23,14 @@ export function capitalizeFirst(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
-/** A dot and the status word, both in the status colour. */
+/**
+ * A dot and the status word, both in the status colour, on the ground beneath: a pale wash of
+ * the same colour left the word too faint to read.
+ */
 export function StatusBadge({ status, color }: { status: string; color?: string }) {
   const tone = color ?? getStatusColor(status);
   return (
-    <View style={[styles.badge, { backgroundColor: `${tone}20` }]}>
+    <View style={styles.badge}>
       <View style={[styles.dot, { backgroundColor: tone }]} />
       <Text style={[styles.word, { color: tone }]}>{capitalizeFirst(status)}</Text>
     </View>

@@ -101,6 +101,8 @@ export const ConsoleColors = {
   backdrop: 'rgba(0,0,0,0.5)',
   onTint: '#FFFFFF',
   onTintFaint: 'rgba(255,255,255,0.2)',
+  /** An unselected filter chip on the tint band: deep enough for its white caption to read. */
+  chipIdle: '#4338CA',
 } as const;
 
 /** Gradient pairs of the dashboard's count cards and tiles, darker colour first. */

@@ -106,6 +106,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
-  content: { paddingBottom: 120 },
+  // Room at the bottom so the floating support button never covers the tutorial video.
+  content: { paddingBottom: 160 },
   body: { padding: 16, gap: 20 },
 });

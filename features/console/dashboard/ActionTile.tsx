@@ -14,12 +14,11 @@ export type ActionTileProps = {
   onPress: () => void;
 };
 
+// Named by its visible title and description together.
 export function ActionTile({ title, description, glyph, gradient, onPress }: ActionTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
       onPress={onPress}
       style={[styles.frame, cardShadow(3)]}
     >

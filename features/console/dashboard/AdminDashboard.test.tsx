@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, ScrollView, Text } from 'react-native';
 
 import { config } from '@/api/config';
@@ -41,12 +41,15 @@ function held() {
   return { handler: () => promise, release: (reply: Reply) => act(async () => release(reply)) };
 }
 
+// A count card reads as its count over its title; written here as "title: count".
 const countLabels = () =>
-  ['Pending Deposits', 'Pending Withdrawals', 'Pending Users'].map(
-    (title) =>
-      screen.getByRole('button', { name: new RegExp(`^${title}:`) }).props
-        .accessibilityLabel as string,
-  );
+  ['Pending Deposits', 'Pending Withdrawals', 'Pending Users'].map((title) => {
+    const card = screen
+      .getAllByRole('button')
+      .find((button) => within(button).queryByText(title, { exact: true }) !== null);
+    const count = card ? within(card).getByText(/^(\d+|–)$/).props.children : 'absent';
+    return `${title}: ${String(count)}`;
+  });
 const pull = () =>
   act(async () => {
     screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();

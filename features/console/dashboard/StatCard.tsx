@@ -14,12 +14,12 @@ type Props = {
   onPress: () => void;
 };
 
+// Named by its visible count and title, as read: a label of its own would hide that text.
 export function StatCard({ title, count, gradient, onPress }: Props) {
   const shown = count === undefined ? NO_COUNT : String(count);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}: ${shown}`}
       onPress={onPress}
       style={[styles.frame, cardShadow(3)]}
     >

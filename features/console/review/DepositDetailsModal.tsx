@@ -65,101 +65,109 @@ export function DepositDetailsModal({
   };
 
   return (
-    <DialogFrame visible={visible} title="Deposit Details" onRequestClose={onClose}>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.amount}>+{formatNumber(deposit.amount)}</Text>
-        <View style={styles.centre}>
-          <MethodBadge method={deposit.method} bankName={details.bankName} tinted />
-        </View>
-
-        <Text style={styles.section} role="heading">
-          User Information
-        </Text>
-        <CopyRow label="Name:" value={shownName} onCopy={copyWithNotice} />
-        <CopyRow label="ID:" value={member.identifier} />
-        {member.vornUsername !== '' ? (
-          <CopyRow label="Vorn Username:" value={member.vornUsername} onCopy={copyWithNotice} />
-        ) : null}
-        {member.vornPassword !== '' ? (
-          <SecretRow
-            label="Vorn Password:"
-            value={member.vornPassword}
-            revealed={passwordRevealed}
-            onToggle={() => setPasswordRevealed((value) => !value)}
-            onCopy={copyWithNotice}
-          />
-        ) : null}
-        {member.whatsappNumber !== '' ? (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`WhatsApp ${member.whatsappNumber}`}
-            onPress={handleOpenChat}
-            style={styles.chatRow}
-          >
-            <Ionicons aria-hidden name="logo-whatsapp" size={18} color={Colors.light.success} />
-            <Text style={styles.chatNumber}>{member.whatsappNumber}</Text>
-          </Pressable>
-        ) : null}
-
-        <Text style={styles.section} role="heading">
-          Account Details
-        </Text>
-        <CopyRow label="Title:" value={details.title} />
-        <CopyRow label="Number:" value={details.number} />
-        {details.bankName !== '' ? <CopyRow label="Bank:" value={details.bankName} /> : null}
-        {deposit.receiptUrl !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="View Receipt"
-            onPress={() => setViewerOpen(true)}
-            style={styles.receiptControl}
-          >
-            <Ionicons aria-hidden name="document-text" size={18} color={Colors.light.tint} />
-            <Text style={styles.receiptCaption}>View Receipt</Text>
-          </Pressable>
-        ) : null}
-
-        <Text style={styles.submitted}>Submitted on {formatDateTime(deposit.createdAt)}</Text>
-
-        {deposit.status === 'pending' ? (
-          <View style={styles.actions}>
-            <Button
-              title="Reject"
-              onPress={() => onReject(deposit._id)}
-              disabled={deciding}
-              loading={deciding}
-              icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
-              style={[styles.action, styles.reject]}
-            />
-            <Button
-              title="Approve"
-              onPress={() => onApprove(deposit._id)}
-              disabled={deciding}
-              loading={deciding}
-              icon={
-                <Ionicons aria-hidden name="checkmark" size={18} color={ConsoleColors.onTint} />
-              }
-              style={[styles.action, styles.approve]}
-            />
+    <>
+      {/* Hidden under the full-screen viewer: two stacked web dialogs leave the lower one
+          claiming to be modal without its dialog role. Its state lives here, so it returns as
+          it was. */}
+      <DialogFrame
+        visible={visible && !viewerOpen}
+        title="Deposit Details"
+        onRequestClose={onClose}
+      >
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={styles.amount}>+{formatNumber(deposit.amount)}</Text>
+          <View style={styles.centre}>
+            <MethodBadge method={deposit.method} bankName={details.bankName} tinted />
           </View>
-        ) : null}
 
-        {showPrompt ? (
-          <View style={styles.prompt}>
-            <Text style={styles.promptText}>
-              This user has no Vorn account. Do you want to reject the user as well?
-            </Text>
-            <Button
-              title="Reject User"
-              onPress={onRejectUser}
-              loading={rejectingUser}
-              icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
-              style={styles.reject}
+          <Text style={styles.section} role="heading">
+            User Information
+          </Text>
+          <CopyRow label="Name:" value={shownName} onCopy={copyWithNotice} />
+          <CopyRow label="ID:" value={member.identifier} />
+          {member.vornUsername !== '' ? (
+            <CopyRow label="Vorn Username:" value={member.vornUsername} onCopy={copyWithNotice} />
+          ) : null}
+          {member.vornPassword !== '' ? (
+            <SecretRow
+              label="Vorn Password:"
+              value={member.vornPassword}
+              revealed={passwordRevealed}
+              onToggle={() => setPasswordRevealed((value) => !value)}
+              onCopy={copyWithNotice}
             />
-          </View>
-        ) : null}
-      </ScrollView>
+          ) : null}
+          {member.whatsappNumber !== '' ? (
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={`WhatsApp ${member.whatsappNumber}`}
+              onPress={handleOpenChat}
+              style={styles.chatRow}
+            >
+              <Ionicons aria-hidden name="logo-whatsapp" size={18} color={Colors.light.success} />
+              <Text style={styles.chatNumber}>{member.whatsappNumber}</Text>
+            </Pressable>
+          ) : null}
 
+          <Text style={styles.section} role="heading">
+            Account Details
+          </Text>
+          <CopyRow label="Title:" value={details.title} />
+          <CopyRow label="Number:" value={details.number} />
+          {details.bankName !== '' ? <CopyRow label="Bank:" value={details.bankName} /> : null}
+          {deposit.receiptUrl !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="View Receipt"
+              onPress={() => setViewerOpen(true)}
+              style={styles.receiptControl}
+            >
+              <Ionicons aria-hidden name="document-text" size={18} color={Colors.light.tint} />
+              <Text style={styles.receiptCaption}>View Receipt</Text>
+            </Pressable>
+          ) : null}
+
+          <Text style={styles.submitted}>Submitted on {formatDateTime(deposit.createdAt)}</Text>
+
+          {deposit.status === 'pending' ? (
+            <View style={styles.actions}>
+              <Button
+                title="Reject"
+                onPress={() => onReject(deposit._id)}
+                disabled={deciding}
+                loading={deciding}
+                icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
+                style={[styles.action, styles.reject]}
+              />
+              <Button
+                title="Approve"
+                onPress={() => onApprove(deposit._id)}
+                disabled={deciding}
+                loading={deciding}
+                icon={
+                  <Ionicons aria-hidden name="checkmark" size={18} color={ConsoleColors.onTint} />
+                }
+                style={[styles.action, styles.approve]}
+              />
+            </View>
+          ) : null}
+
+          {showPrompt ? (
+            <View style={styles.prompt}>
+              <Text style={styles.promptText}>
+                This user has no Vorn account. Do you want to reject the user as well?
+              </Text>
+              <Button
+                title="Reject User"
+                onPress={onRejectUser}
+                loading={rejectingUser}
+                icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
+                style={styles.reject}
+              />
+            </View>
+          ) : null}
+        </ScrollView>
+      </DialogFrame>
       <ReceiptViewer
         visible={viewerOpen}
         address={receiptAddress(deposit.receiptUrl, config.API_URL)}
@@ -167,7 +175,7 @@ export function DepositDetailsModal({
         onFailed={() => setReceiptFailed(true)}
         onClose={() => setViewerOpen(false)}
       />
-    </DialogFrame>
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { config } from '@/api/config';
 import type { ReviewEntry } from '@/api/reviewRecords';
@@ -41,8 +42,20 @@ async function open(list: ReviewEntry[] = deposits(), url = '/deposits') {
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 }
 
-const cards = () => screen.queryAllByRole('button', { name: /^Deposit of / });
-const cardNames = () => cards().map((card) => card.props.accessibilityLabel as string);
+// A card is named by the texts it shows; it is the one button that shows a signed amount.
+const shownTexts = (element: ReactTestInstance) =>
+  element
+    .findAll((node) => (node.type as unknown) === 'Text')
+    .map((node) => [node.props.children as unknown].flat().join(''));
+const cards = () =>
+  screen.queryAllByRole('button').filter((button) => shownTexts(button).some((t) => /^\+\d/.test(t)));
+// Member name and status word, as the card shows them.
+const cardNames = () =>
+  cards().map((card) => {
+    const texts = shownTexts(card);
+    const amountAt = texts.findIndex((t) => /^\+\d/.test(t));
+    return `Deposit of ${texts[amountAt - 2]}, ${texts.at(-1)?.toLowerCase()}`;
+  });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 // Chips are found by their own label: a card's name holds the status word as well.
 const chip = (label: string) =>

@@ -21,7 +21,7 @@ import {
   useReviewDecision,
   useReviewList,
 } from './queries';
-import { memberName, ReviewCardTop } from './ReviewCardTop';
+import { ReviewCardTop } from './ReviewCardTop';
 import { FILTER_CHIPS, type ReviewFilter,startingFilter, visibleEntries } from './visibleEntries';
 
 type RejectCandidate = { depositId: string; memberId: string };
@@ -142,7 +142,6 @@ const DepositCard = memo(function DepositCard({ deposit, onPress }: DepositCardP
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Deposit of ${memberName(deposit.userId)}, ${deposit.status}`}
       onPress={() => onPress(deposit._id)}
       style={[styles.card, cardShadow(2)]}
     >

@@ -6,7 +6,10 @@ import { ConsoleColors } from '@/ui/tokens';
 type Props = {
   method: string;
   bankName: string;
-  /** On the method colour's light shade. */
+  /**
+   * Framed in the method colour. Not on its pale wash: the label in that colour on it is too
+   * faint to read.
+   */
   tinted?: boolean;
   /** On the method colour itself, with white text and a white bank glyph. */
   solid?: boolean;
@@ -15,9 +18,14 @@ type Props = {
 /** The method's icon and label. */
 export function MethodBadge({ method, bankName, tinted = false, solid = false }: Props) {
   const colour = getMethodColor(method);
-  const ground = solid ? colour : tinted ? `${colour}20` : undefined;
   return (
-    <View style={[styles.badge, ground !== undefined && { backgroundColor: ground }]}>
+    <View
+      style={[
+        styles.badge,
+        solid && { backgroundColor: colour },
+        tinted && { borderWidth: 1, borderColor: colour },
+      ]}
+    >
       {renderMethodIcon(method, solid ? ConsoleColors.onTint : undefined)}
       <Text style={[styles.label, { color: solid ? ConsoleColors.onTint : colour }]}>
         {methodLabel(method, bankName)}
