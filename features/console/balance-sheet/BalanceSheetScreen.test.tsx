@@ -48,13 +48,15 @@ async function settled() {
   await waitFor(() => expect(screen.queryByLabelText('Loading balances')).toBeNull());
 }
 
+// A date field is named by what it shows: its caption, then the chosen day.
+const dateField = (side: string) => screen.getByRole('button', { name: new RegExp(`^${side}`) });
+
 function pick(side: 'Start Date' | 'End Date', day: number) {
-  fireEvent.press(screen.getByRole('button', { name: side }));
+  fireEvent.press(dateField(side));
   fireEvent.press(screen.getByRole('button', { name: dayLabel(day) }));
 }
 
-const fieldText = (side: string) =>
-  screen.getByRole('button', { name: side }).props.accessibilityValue.text;
+const fieldText = (side: string) => dateField(side).props.accessibilityValue.text;
 const applyButton = () => screen.getByRole('button', { name: 'Apply Filter' });
 const cardTitles = () =>
   screen

@@ -42,7 +42,6 @@ function DateField({ caption, day, onPress }: DateFieldProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={caption}
       accessibilityValue={{ text }}
       onPress={onPress}
       style={styles.dateField}
@@ -138,8 +137,10 @@ export function BalanceSheetScreen() {
           />
         </View>
       </View>
+      {/* Focusable so a keyboard can scroll the cards, which hold no control of their own. */}
       <ScrollView
         testID="balance-scroll"
+        focusable
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={() => fetchBalanceData({}, false)} />
