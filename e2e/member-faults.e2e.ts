@@ -163,7 +163,13 @@ describe('what a new member meets in the browser', () => {
       const button = page.getByRole('button', { name: SUPPORT_BUTTON });
       await button.waitFor({ timeout: SCREEN_TIMEOUT });
       const scroll = page.getByTestId('home-scroll');
-      await scroll.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+      // Scrolled to the end with the wheel, as a person would.
+      await scroll.hover();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForFunction(
+        (node) => node !== null && node.scrollTop + node.clientHeight >= node.scrollHeight - 1,
+        await scroll.elementHandle(),
+      );
       await page.waitForTimeout(300);
       const video = await page.getByTestId('tutorial-video-box').boundingBox();
       const support = await button.boundingBox();
