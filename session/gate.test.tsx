@@ -9,7 +9,7 @@ import { renderScreen, type TestSession } from '@/tests/renderScreen';
 
 const mockConfigurePush = jest.fn(async () => undefined);
 
-jest.mock('@/session/notifications', () => ({
+jest.mock('@/session/loadPush', () => ({
   configurePushNotifications: () => mockConfigurePush(),
 }));
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { logFailure } from '@/api/logFailure';
 import { useAuth } from '@/session/AuthProvider';
-import { configurePushNotifications } from '@/session/notifications';
+import { configurePushNotifications } from '@/session/loadPush';
 import { HOME_PATH, SIGN_IN_PATH } from '@/session/paths';
 
 /**
