@@ -22,7 +22,9 @@ export function useNavigationGate(): void {
     if (!navigationReady) return;
     const inAuthGroup = firstSegment === '(auth)';
     if (!isAuthenticated && !inAuthGroup) {
-      router.replace(SIGN_IN_PATH);
+      // Like a replace, except that a sign-in screen already below in the stack (the root's
+      // first screen under a deep link such as "/") is shown again rather than built twice.
+      router.dismissTo(SIGN_IN_PATH);
     } else if (isAuthenticated && inAuthGroup) {
       router.replace(HOME_PATH);
     }
