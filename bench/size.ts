@@ -42,6 +42,12 @@ export async function exportWeb(
     { ...process.env, ...expoEnv, ...env },
     logFile,
   );
+  await runLogged(
+    'node',
+    [path.join(root, 'scripts', 'precompress-web.js'), outDir],
+    process.env,
+    logFile.replace(/(\.log)?$/, '-precompress.log'),
+  );
 }
 
 export function measureWeb(outDir: string): Figure[] {
