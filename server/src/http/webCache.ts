@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -14,7 +13,10 @@ const BY_ENCODING = 'Accept-Encoding';
  * all index.html, which names the current scripts) checked with the server on every use. The
  * answer depends on Accept-Encoding, since a precompressed copy may be sent.
  */
-export function setWebCacheHeaders(response: ServerResponse, filePath: string): void {
+export function setWebCacheHeaders(
+  response: { setHeader(name: string, value: string): unknown },
+  filePath: string,
+): void {
   const name = path.basename(filePath).replace(COMPRESSED_COPY, '');
   response.setHeader(
     'Cache-Control',
