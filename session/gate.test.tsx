@@ -92,12 +92,9 @@ describe('signed-out entry', () => {
         useEffect(() => mounts(), []);
         return <Text>login screen</Text>;
       }
+      const root = { default: GatedRoot, unstable_settings: { initialRouteName: '(auth)' } };
       renderScreen(
-        {
-          ...routes,
-          _layout: { default: GatedRoot, unstable_settings: { initialRouteName: '(auth)' } },
-          '(auth)/login': CountedLogin,
-        },
+        { ...routes, _layout: root, '(auth)/login': CountedLogin },
         { initialUrl, session: signedOut },
       );
       expect(screen).toHavePathname('/login');
