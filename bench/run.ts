@@ -113,11 +113,11 @@ async function main(): Promise<number> {
         password: secret(),
         greeting: 'Hello, Lister',
       };
-      const entries = quick ? 300 : 5000;
+      const entries = quick ? 300 : 10_000;
       const benchAdmin = { identifier: 'bench-admin@example.com', password: secret() };
       // Plain members whose deposits, with the named members' own, fill the console's list to
       // ten thousand entries (every other request is a deposit).
-      const consoleMembers = quick ? 10 : 150;
+      const consoleMembers = quick ? 10 : 100;
       const consoleRequestsEach = 100;
       const dataDir = path.join(work, 'app-data');
       const seeded = await seed({
