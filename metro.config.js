@@ -24,9 +24,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // Start-up evaluates every route file, and each imports its screen's whole module tree;
 // with requires inlined at their first use, a module runs only when something reads it.
-// Measured on the web build at 4× CPU: the page's scripts done 150 ms sooner, the sign-in screen
-// about 30 ms sooner. On Android it
-// would add about 1 % of bytecode, unmeasured for start-up here, so it stays web-only.
+// Measured on the web build at 4× CPU: the page's scripts done 150 ms sooner, the sign-in
+// screen about 30 ms sooner. On Android it would add about 1 % of bytecode, with no start-up
+// measurement here to weigh it against, so it stays web-only.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const chosen = await transformOptions(entryPoints, options, ...rest);
