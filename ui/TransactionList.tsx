@@ -12,6 +12,7 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
+  Platform,
   type RefreshControlProps,
   type StyleProp,
   StyleSheet,
@@ -57,10 +58,12 @@ export type TransactionListProps = {
 
 const DEFAULT_EMPTY_MESSAGE = 'No transactions yet';
 
-// Every row is this tall and every separator a hairline, so the list places rows by
-// arithmetic instead of measuring each one it mounts.
+// On the web every row is this tall (its content's own height there) and every separator a
+// hairline, so the list places rows by arithmetic instead of measuring each one it mounts.
+// Other platforms' text metrics give other heights, not measured here: they keep measuring.
 const ROW_HEIGHT = 72;
 const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
+const FIXED_ROWS = Platform.OS === 'web';
 
 /** The colour of a status word and its dot. */
 export function statusColor(status: string): string {
@@ -202,10 +205,14 @@ export function TransactionList({
       ItemSeparatorComponent={renderSeparator}
       ListEmptyComponent={placeholder}
       ListHeaderComponent={
-        ListHeaderComponent ? <View onLayout={onHeaderLayout}>{ListHeaderComponent}</View> : null
+        FIXED_ROWS && ListHeaderComponent ? (
+          <View onLayout={onHeaderLayout}>{ListHeaderComponent}</View>
+        ) : (
+          ListHeaderComponent
+        )
       }
       ListFooterComponent={ListFooterComponent}
-      getItemLayout={getItemLayout}
+      getItemLayout={FIXED_ROWS ? getItemLayout : undefined}
       // A filter change swaps every mounted row: the first batch fills about one screen and
       // later ones come a few rows at a time, so the new result shows within a frame.
       initialNumToRender={10}
@@ -224,7 +231,11 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   emptyIcon: { opacity: 0.25, marginBottom: 12 },
   emptyText: { fontSize: 15, color: OnBrand.solid, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...(FIXED_ROWS ? { height: ROW_HEIGHT } : { paddingVertical: 14 }),
+  },
   disc: {
     width: 40,
     height: 40,
