@@ -1,16 +1,36 @@
 // Learn more: the Expo Metro config extends the default one.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // expo-router's layouts import expo-symbols, which on Android carries the Material Symbols
 // font (about 1 MB) for its symbol view. The app draws no symbol views, so the font is left out.
+//
+// zod's core and zod/mini re-export every translation of zod's messages (about 280 KB) as a
+// namespace the bundler cannot drop; the app sets no locale and writes its own messages.
 const resolveDefault = config.resolver.resolveRequest;
+const ZOD_V4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
+    return { type: 'empty' };
+  }
+  if (moduleName === '../locales/index.js' && context.originModulePath.includes(ZOD_V4)) {
     return { type: 'empty' };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Start-up evaluates every route file, and each imports its screen's whole module tree;
+// with requires inlined at their first use, a module runs only when something reads it.
+// Measured on the web build at 4× CPU: the page's scripts done 150 ms sooner, the sign-in
+// screen about 30 ms sooner. On Android it would add about 1 % of bytecode, with no start-up
+// measurement here to weigh it against, so it stays web-only.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const chosen = await transformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return chosen;
+  return { ...chosen, transform: { ...chosen.transform, inlineRequires: true } };
+};
 module.exports = config;

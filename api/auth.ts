@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { apiClient, requestWithToken } from '@/api/client';
 import { type User, userSchema } from '@/api/records';
 
-const sessionAnswerSchema = z.object({ token: z.string().min(1), user: userSchema });
+const sessionAnswerSchema = z.object({ token: z.string().check(z.minLength(1)), user: userSchema });
 export type SessionAnswer = z.infer<typeof sessionAnswerSchema>;
 
 const userAnswerSchema = z.object({ user: userSchema });

@@ -1,7 +1,7 @@
 import { balanceSheetPath, fetchBalanceData } from '@/api/balanceSheet';
 import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
-import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 describe('the request path', () => {
   const start = new Date('2026-03-01T19:00:00.000Z');

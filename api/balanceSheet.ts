@@ -1,13 +1,13 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { requestWithToken } from '@/api/client';
 
 // A period or total the server leaves out reads as zero, so the screen always has four cards
 // to draw; a total of the wrong type still fails the answer.
-const amount = z
-  .number()
-  .nullish()
-  .transform((value) => value ?? 0);
+const amount = z.pipe(
+  z.nullish(z.number()),
+  z.transform((value) => value ?? 0),
+);
 
 export const balanceTotalsSchema = z.object({
   deposits: amount,
@@ -18,14 +18,20 @@ export type BalanceTotals = z.infer<typeof balanceTotalsSchema>;
 
 export const zeroTotals = (): BalanceTotals => ({ deposits: 0, withdrawals: 0, balance: 0 });
 
-const period = balanceTotalsSchema.nullish().transform((value) => value ?? zeroTotals());
+const period = z.pipe(
+  z.nullish(balanceTotalsSchema),
+  z.transform((value) => value ?? zeroTotals()),
+);
 
 export const balanceDataSchema = z.object({
   today: period,
   yesterday: period,
   month: period,
   allTime: period,
-  customRange: z.preprocess((value) => value ?? undefined, balanceTotalsSchema.optional()),
+  customRange: z.pipe(
+    z.transform((value: unknown) => value ?? undefined),
+    z.optional(balanceTotalsSchema),
+  ),
 });
 export type BalanceData = z.infer<typeof balanceDataSchema>;
 

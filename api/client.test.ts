@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { apiClient, requestWithToken } from '@/api/client';
 import { ApiFailure, errorText } from '@/api/errors';
@@ -105,7 +105,7 @@ describe('ApiClient', () => {
     const call = apiClient.request({
       method: 'GET',
       path: '/x',
-      schema: z.object({ token: z.string() }).nullable(),
+      schema: z.nullable(z.object({ token: z.string() })),
     });
     if (succeeds) {
       await expect(call).resolves.toBeNull();

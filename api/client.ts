@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 import { config } from '@/api/config';
 import { ApiFailure, serverErrorText } from '@/api/errors';
@@ -20,7 +20,7 @@ export type RequestOptions<T> = {
    * (the default), none at all, or a token the caller has just read from storage.
    */
   auth?: 'default' | 'none' | { token: string };
-  schema: z.ZodType<T>;
+  schema: z.ZodMiniType<T>;
 };
 
 export type TokenRequestOptions<T> = Omit<RequestOptions<T>, 'auth'>;

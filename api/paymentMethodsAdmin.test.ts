@@ -1,7 +1,7 @@
 import { deletePaymentMethod, setPaymentMethodEnabled } from '@/api/paymentMethodsAdmin';
 import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
-import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { requestWithToken } from '@/api/client';
-import { type PaymentMethod, type PaymentMethodField,paymentMethodSchema } from '@/api/records';
+import { type PaymentMethod, type PaymentMethodField, paymentMethodSchema } from '@/api/records';
 
 /** What the console's editor saves: keys in this order, and never `isEnabled`. */
 export type PaymentMethodBody = {

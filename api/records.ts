@@ -1,15 +1,15 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // Absent (or null) text reads as '' and absent booleans as false; a value of another type
 // fails the whole answer, which the caller handles as a failed call.
-const text = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? '');
-const flag = z
-  .boolean()
-  .nullish()
-  .transform((value) => value ?? false);
+const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? ''),
+);
+const flag = z.pipe(
+  z.nullish(z.boolean()),
+  z.transform((value) => value ?? false),
+);
 
 export const vornAccountSchema = z.object({
   username: text,
@@ -27,7 +27,10 @@ export const userSchema = z.object({
   isFrozen: flag,
   vornUsername: text,
   vornPassword: text,
-  vornAccount: z.preprocess((value) => value ?? undefined, vornAccountSchema.optional()),
+  vornAccount: z.pipe(
+    z.transform((value: unknown) => value ?? undefined),
+    z.optional(vornAccountSchema),
+  ),
 });
 export type User = z.infer<typeof userSchema>;
 
@@ -49,17 +52,20 @@ export const transactionSchema = z.object({
   type: text,
   amount: z.number(),
   method: text,
-  accountDetails: accountDetailsSchema
-    .nullish()
-    .transform((value) => value ?? emptyAccountDetails()),
+  accountDetails: z.pipe(
+    z.nullish(accountDetailsSchema),
+    z.transform((value) => value ?? emptyAccountDetails()),
+  ),
   receiptUrl: text,
   status: text,
   createdAt: text,
   // Embedded in the console's lists only; elsewhere a server may send the bare id, which
   // nobody reads, so it reads as absent rather than failing the answer.
-  userId: z.preprocess(
-    (value) => (typeof value === 'string' || value === null ? undefined : value),
-    userSchema.optional(),
+  userId: z.pipe(
+    z.transform((value: unknown) =>
+      typeof value === 'string' || value === null ? undefined : value,
+    ),
+    z.optional(userSchema),
   ),
 });
 export type Transaction = z.infer<typeof transactionSchema>;
@@ -78,10 +84,10 @@ export const paymentMethodSchema = z.object({
   type: text,
   icon: text,
   isEnabled: flag,
-  fields: z
-    .array(paymentMethodFieldSchema)
-    .nullish()
-    .transform((value) => value ?? []),
+  fields: z.pipe(
+    z.nullish(z.array(paymentMethodFieldSchema)),
+    z.transform((value) => value ?? []),
+  ),
 });
 export type PaymentMethod = z.infer<typeof paymentMethodSchema>;
 

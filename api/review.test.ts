@@ -1,6 +1,6 @@
 import { fetchDeposits } from '@/api/review';
 import { makeReviewEntry } from '@/tests/factories';
-import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 beforeEach(() => {

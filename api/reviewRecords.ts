@@ -1,17 +1,17 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { accountDetailsSchema } from '@/api/records';
 
 // Absent or null text reads as ''; the ids and the member's identifier must be there, since
 // the console cannot address or show an entry without them.
-const text = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? '');
+const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? ''),
+);
 
 /** The member who sent a request, as the review lists embed it: the Vorn account flat. */
 export const memberSummarySchema = z.object({
-  _id: z.string().min(1),
+  _id: z.string().check(z.minLength(1)),
   identifier: z.string(),
   name: text,
   status: text,
@@ -23,7 +23,7 @@ export type MemberSummary = z.infer<typeof memberSummarySchema>;
 
 /** One deposit or withdrawal in the console's review lists. */
 export const reviewEntrySchema = z.object({
-  _id: z.string().min(1),
+  _id: z.string().check(z.minLength(1)),
   amount: z.number(),
   method: text,
   status: text,
@@ -40,9 +40,9 @@ export type ReviewDecision = 'approved' | 'rejected';
 export const memberStandingSchema = z.object({
   _id: z.string(),
   status: text,
-  vornAccount: z
-    .object({ username: text })
-    .nullish()
-    .transform((value) => value ?? null),
+  vornAccount: z.pipe(
+    z.nullish(z.object({ username: text })),
+    z.transform((value) => value ?? null),
+  ),
 });
 export type MemberStanding = z.infer<typeof memberStandingSchema>;

@@ -1,6 +1,6 @@
 import { approveMember, fetchUsers, fetchUserTransactions, setMemberFrozen } from '@/api/users';
 import { makeMemberEntry, makeTransaction } from '@/tests/factories';
-import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { buildAccountDetails } from '@/api/accountDetails';
 import { apiClient, requestWithToken } from '@/api/client';
@@ -13,16 +13,16 @@ import { appendReceipt } from '@/platform/receiptPart';
 
 export type TutorialRecord = { youtubeUrl: string; title: string; description: string };
 
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? '');
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((value) => value ?? ''),
+);
 
 const tutorialAnswerSchema = z.object({
-  success: z.boolean().nullish(),
-  data: z
-    .object({ youtubeUrl: optionalText, title: optionalText, description: optionalText })
-    .nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(
+    z.object({ youtubeUrl: optionalText, title: optionalText, description: optionalText }),
+  ),
 });
 
 /** The member's own deposits and withdrawals, in the server's order. */

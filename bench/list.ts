@@ -9,6 +9,7 @@ import { type Figure, figure, formatMs, unmeasured } from './lib/report';
 import { summarize } from './lib/stats';
 
 const FRAME_BUDGET = { kind: 'max' as const, limit: 16.7, text: 'p95 <= 16.7 ms' };
+const LONG_TASK_BUDGET = { kind: 'max' as const, limit: 50, text: '<= 50 ms' };
 
 type Press = { t0: number; tDom: number; tPainted: number; rows: number };
 
@@ -16,12 +17,19 @@ declare global {
   interface Window {
     __benchArm: (title: string, count: string, kind: string | null) => void;
     __benchResult: Promise<Press>;
+    __benchLongTasks: { start: number; duration: number }[];
   }
 }
 
 /** Installed once in the page: arm before a press, then await the result. */
 function installProbe(): void {
   let lastPointerUp = 0;
+  // Main-thread tasks over 50 ms, as Chromium reports them.
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
   addEventListener('pointerup', (event) => (lastPointerUp = event.timeStamp), true);
 
   const findText = (text: string): Element | null => {
@@ -170,6 +178,7 @@ export async function measureHistoryList(
     await page.evaluate(installProbe);
 
     const samples: Press[] = [];
+    const longest: number[] = [];
     for (let press = 0; press < presses; press += 1) {
       const filter = FILTERS[press % FILTERS.length] ?? FILTERS[0];
       const count = `${filter.count(member)} transactions`;
@@ -182,8 +191,23 @@ export async function measureHistoryList(
         .getByRole('button', { name: filter.label, exact: true })
         .filter({ visible: true })
         .click();
-      samples.push(await page.evaluate(() => window.__benchResult));
+      const sample = await page.evaluate(() => window.__benchResult);
+      samples.push(sample);
       await rowsSettled(page, 30_000);
+      // The whole second after the press has passed before the next one.
+      await page.waitForFunction((t0) => performance.now() > t0 + 1000, sample.t0);
+      longest.push(
+        await page.evaluate(
+          (t0) =>
+            Math.max(
+              0,
+              ...window.__benchLongTasks
+                .filter((task) => task.start + task.duration > t0 && task.start < t0 + 1000)
+                .map((task) => task.duration),
+            ),
+          sample.t0,
+        ),
+      );
     }
     const painted = summarize(samples.map((s) => s.tPainted - s.t0));
     const script = summarize(samples.map((s) => s.tDom - s.t0));
@@ -198,6 +222,15 @@ export async function measureHistoryList(
         display: `p50 ${formatMs(painted.median)} / p95 ${formatMs(painted.p95)}`,
         note: `to the DOM change alone: p50 ${formatMs(script.median)} / p95 ${formatMs(script.p95)}; n=${painted.n}`,
         detail: { painted, script, samples },
+      }),
+      figure({
+        group: 'list',
+        name: `history of ${total} entries: longest main-thread task in the second after a press`,
+        value: Math.max(...longest),
+        unit: 'ms',
+        budget: LONG_TASK_BUDGET,
+        note: `presses with a task over 50 ms: ${longest.filter((ms) => ms > 50).length} of ${longest.length}; median of each press's longest ${formatMs(summarize(longest).median)}`,
+        detail: { longest },
       }),
       figure({
         group: 'list',

@@ -11,10 +11,11 @@ import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { measureConsoleDepositList } from './consoleList';
+import { blankAndroidBytes, exportBlankWeb, installBlank } from './lib/blank';
 import { launchChromium, startBlankPages } from './lib/browser';
 import { startCluster } from './lib/postgres';
 import { freePort, HOST, root, startNode, stop, waitForAnswer } from './lib/proc';
-import { type Figure, formatTable, type Group, unmeasured } from './lib/report';
+import { type Figure, figure, formatTable, type Group, unmeasured } from './lib/report';
 import { seed } from './lib/seed';
 import { measureHistoryList } from './list';
 import { measureServer } from './server';
@@ -59,6 +60,9 @@ async function main(): Promise<number> {
   const webDir = path.join(work, 'web');
   const browserGroups = groups.has('startup') || groups.has('list');
   let webReady = false;
+  // The blank comparison app, installed once for whichever group needs it first.
+  let blankInstall: Promise<string> | undefined;
+  const blankApp = () => (blankInstall ??= installBlank(path.join(work, 'blank-install.log')));
 
   try {
     if (groups.has('size') || browserGroups) {
@@ -76,8 +80,26 @@ async function main(): Promise<number> {
         return groups.has('size') ? measureWeb(webDir) : [];
       });
     }
-    if (groups.has('size'))
-      await attempt('size', 'Android export', () => measureAndroid(work, quick));
+    if (groups.has('size')) {
+      let blankBytes: number | null = null;
+      await attempt('size', 'blank app Android export', async () => {
+        blankBytes = await blankAndroidBytes(
+          await blankApp(),
+          path.join(work, 'blank-android'),
+          path.join(work, 'blank-android-export.log'),
+        );
+        return [
+          figure({
+            group: 'size',
+            name: 'blank Expo tabs app: Android Hermes bundle (debug info inside)',
+            value: blankBytes,
+            unit: 'bytes',
+            note: "the budget of the app's bundle",
+          }),
+        ];
+      });
+      await attempt('size', 'Android export', () => measureAndroid(work, quick, blankBytes));
+    }
 
     if (browserGroups && webReady) {
       const secret = () => randomBytes(12).toString('hex');
@@ -91,11 +113,11 @@ async function main(): Promise<number> {
         password: secret(),
         greeting: 'Hello, Lister',
       };
-      const entries = quick ? 300 : 5000;
+      const entries = quick ? 300 : 10_000;
       const benchAdmin = { identifier: 'bench-admin@example.com', password: secret() };
       // Plain members whose deposits, with the named members' own, fill the console's list to
       // ten thousand entries (every other request is a deposit).
-      const consoleMembers = quick ? 10 : 150;
+      const consoleMembers = quick ? 10 : 100;
       const consoleRequestsEach = 100;
       const dataDir = path.join(work, 'app-data');
       const seeded = await seed({
@@ -137,12 +159,41 @@ async function main(): Promise<number> {
         },
         path.join(work, 'app-server.log'),
       );
+      let blankServer: ReturnType<typeof startNode> | undefined;
+      let blankUrl: string | null = null;
+      if (groups.has('startup')) {
+        await attempt('startup', 'blank app web export', async () => {
+          const blankWeb = path.join(work, 'blank-web');
+          await exportBlankWeb(await blankApp(), blankWeb, path.join(work, 'blank-web-export.log'));
+          const blankPort = await freePort();
+          // Served by the same server as the app, so both arrive the same way.
+          blankServer = startNode(
+            path.join('server', 'src', 'main.ts'),
+            {
+              ...process.env,
+              HOST,
+              PORT: String(blankPort),
+              DATA_DIR: path.join(work, 'blank-data'),
+              DATABASE_URL: '',
+              WEB_DIR: blankWeb,
+              ADMIN_IDENTIFIER: '',
+              ADMIN_PASSWORD: '',
+              LOG_LEVEL: 'warn',
+              DEMO: '',
+            },
+            path.join(work, 'blank-server.log'),
+          );
+          blankUrl = `http://${HOST}:${blankPort}`;
+          await waitForAnswer(`${blankUrl}/api/health`, blankServer);
+          return [];
+        });
+      }
       const browser = await launchChromium();
       try {
         await waitForAnswer(`${appUrl}/api/health`, server);
         if (groups.has('startup')) {
           await attempt('startup', 'start-up', () =>
-            measureStartup(browser, appUrl, startupMember, quick ? 2 : 20),
+            measureStartup(browser, appUrl, blankUrl, startupMember, quick ? 2 : 20, quick ? 1 : 5),
           );
         }
         if (groups.has('list')) {
@@ -164,6 +215,7 @@ async function main(): Promise<number> {
       } finally {
         await browser.close();
         await stop(server);
+        await stop(blankServer);
         await new Promise<void>((resolve) => pages.close(() => resolve()));
       }
     }

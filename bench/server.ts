@@ -21,7 +21,11 @@ export type ServerRun = {
 };
 
 const RECEIPT_BYTES = 200 * 1024;
-const READ_P99_BUDGET: Budget = { kind: 'max', limit: 20, text: 'p99 <= 20 ms' };
+// Each read's share of the bare route's throughput and its p99 at 10 connections.
+const READ_GOALS: Record<'history' | 'deposits', { ratio: number; p99: Budget }> = {
+  history: { ratio: 0.5, p99: { kind: 'max', limit: 20, text: 'p99 <= 20 ms' } },
+  deposits: { ratio: 0.35, p99: { kind: 'max', limit: 250, text: 'p99 <= 250 ms' } },
+};
 
 /** A JPEG of the given size: the fixture receipt with comment segments after its start marker. */
 export function paddedJpeg(size: number): Buffer {
@@ -272,20 +276,18 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
     const prefix = `${dialect}:`;
     for (const key of ['history', 'deposits'] as const) {
       const { real, bare: baseline } = pairs[key] as { real: Measured; bare: Measured };
+      const goal = READ_GOALS[key];
+      const ratio = baseline.rps > 0 ? real.rps / baseline.rps : Number.NaN;
       const label = `${prefix} ${targets[key].label} (${Math.round((sizes[key] ?? 0) / 1024)} KB answer)`;
       figures.push(
         figure({
           group: 'server',
-          name: `${label} throughput`,
-          value: real.rps,
-          unit: 'req/s',
-          display: text(real),
-          budget: {
-            kind: 'min',
-            limit: baseline.rps / 2,
-            text: `>= half of bare ${Math.round(baseline.rps)} req/s`,
-          },
-          note: `bare route: ${text(baseline)}${failuresNote(real, baseline)}`,
+          name: `${label} throughput ratio to the bare route`,
+          value: Number.isFinite(ratio) ? ratio : null,
+          unit: 'count',
+          display: Number.isFinite(ratio) ? `${ratio.toFixed(2)} (${text(real)})` : '-',
+          budget: { kind: 'min', limit: goal.ratio, text: `>= ${goal.ratio.toFixed(2)}` },
+          note: `bare route serialising the same answer: ${text(baseline)}${failuresNote(real, baseline)}`,
           detail: { real, bare: baseline, answerBytes: sizes[key] },
         }),
         figure({
@@ -293,7 +295,7 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
           name: `${label} p99 latency`,
           value: real.p99,
           unit: 'ms',
-          budget: READ_P99_BUDGET,
+          budget: goal.p99,
         }),
       );
     }

@@ -8,7 +8,7 @@ import { bytes, type Figure, figure, formatBytes, unmeasured } from './lib/repor
 import { attribute, largestOwners, type SourceMap } from './lib/sourceMap';
 
 const BUDGET = {
-  webGzip: { kind: 'max' as const, limit: 720 * bytes.KB, text: '<= 720 KB' },
+  webGzip: { kind: 'max' as const, limit: 0.38 * bytes.MB, text: '<= 0.38 MB' },
   androidBundle: { kind: 'max' as const, limit: 5.4 * bytes.MB, text: '<= 5.40 MB' },
   androidAssets: { kind: 'max' as const, limit: 1.6 * bytes.MB, text: '<= 1.60 MB' },
 };
@@ -42,6 +42,12 @@ export async function exportWeb(
     { ...process.env, ...expoEnv, ...env },
     logFile,
   );
+  await runLogged(
+    'node',
+    [path.join(root, 'scripts', 'precompress-web.js'), outDir],
+    process.env,
+    logFile.replace(/(\.log)?$/, '-precompress.log'),
+  );
 }
 
 export function measureWeb(outDir: string): Figure[] {
@@ -54,12 +60,18 @@ export function measureWeb(outDir: string): Figure[] {
     ];
   let raw = 0;
   let gzip = 0;
+  let entryGzip = 0;
+  let served = 0;
   const owners = new Map<string, number>();
   for (const file of scripts) {
     const code = withoutMapComment(readFileSync(file, 'utf8'));
     const buffer = Buffer.from(code, 'utf8');
     raw += buffer.length;
-    gzip += gzipSync(buffer, { level: 9 }).length;
+    const packed = gzipSync(buffer, { level: 9 }).length;
+    gzip += packed;
+    if (path.basename(file).startsWith('entry-')) entryGzip += packed;
+    // What the server sends a browser: the brotli copy the build step wrote, if any.
+    served += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
     if (existsSync(`${file}.map`)) {
       const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
       for (const [name, chars] of attribute(
@@ -90,6 +102,19 @@ export function measureWeb(outDir: string): Figure[] {
       budget: BUDGET.webGzip,
       note: `largest packages of the raw JS: ${ownersText(largest)}`,
       detail: { largest },
+    }),
+    figure({
+      group: 'size',
+      name: 'web JS gzip loaded at start (entry bundle)',
+      value: entryGzip,
+      unit: 'bytes',
+      note: 'the rest (push registration) loads after sign-in',
+    }),
+    figure({
+      group: 'size',
+      name: 'web JS as served (brotli copies)',
+      value: served,
+      unit: 'bytes',
     }),
     figure({
       group: 'size',
@@ -148,7 +173,15 @@ function assetSizes(outDir: string): { name: string; size: number }[] {
   }));
 }
 
-export async function measureAndroid(work: string, quick: boolean): Promise<Figure[]> {
+/**
+ * `blankBytes`: the blank Expo tabs app's bundle exported the same way; when known it is the
+ * budget, otherwise the fixed ceiling stands.
+ */
+export async function measureAndroid(
+  work: string,
+  quick: boolean,
+  blankBytes: number | null,
+): Promise<Figure[]> {
   const figures: Figure[] = [];
   const plain = path.join(work, 'android');
   await exportAndroid(plain, false, path.join(work, 'android-export.log'));
@@ -159,7 +192,13 @@ export async function measureAndroid(work: string, quick: boolean): Promise<Figu
       name: 'Android Hermes bundle (debug info inside)',
       value: bundleSize,
       unit: 'bytes',
-      budget: BUDGET.androidBundle,
+      budget: blankBytes
+        ? {
+            kind: 'max',
+            limit: blankBytes,
+            text: `<= ${formatBytes(blankBytes)} (blank app)`,
+          }
+        : BUDGET.androidBundle,
       note: 'plain `expo export --platform android`: the bytecode keeps its debug info',
     }),
   );

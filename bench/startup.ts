@@ -5,11 +5,12 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { BLANK_FIRST_TEXT } from './lib/blank';
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
-import { type Figure, figure } from './lib/report';
+import { type Budget, type Figure, figure } from './lib/report';
 import { summarize, type Summary } from './lib/stats';
 
-type Marks = { signIn?: number; greeting?: number };
+type Marks = { signIn?: number; greeting?: number; blank?: number };
 declare global {
   interface Window {
     __benchMarks: Marks;
@@ -17,7 +18,7 @@ declare global {
 }
 
 /** Runs in the page before its own scripts: notes when each awaited thing first appears. */
-function watchMarks(greeting: string): void {
+function watchMarks({ greeting, blankText }: { greeting: string; blankText: string }): void {
   const marks: Marks = {};
   window.__benchMarks = marks;
   const check = () => {
@@ -29,6 +30,9 @@ function watchMarks(greeting: string): void {
     }
     if (marks.greeting === undefined && document.body?.textContent?.includes(greeting)) {
       marks.greeting = performance.now();
+    }
+    if (marks.blank === undefined && document.body?.textContent?.includes(blankText)) {
+      marks.blank = performance.now();
     }
   };
   new MutationObserver(check).observe(document, {
@@ -50,7 +54,7 @@ async function open(
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript(NAME_HELPER);
-  await context.addInitScript(watchMarks, greeting);
+  await context.addInitScript(watchMarks, { greeting, blankText: BLANK_FIRST_TEXT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -112,6 +116,40 @@ async function homeRun(
   }
 }
 
+/** The blank comparison app's load to its first screen's text, in a fresh context. */
+async function blankRun(browser: Browser, blankUrl: string, rate: number): Promise<Sample> {
+  const { context, page, cdp } = await open(browser, '');
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(blankUrl);
+    const ms = await markOf(page, 'blank');
+    return { ms, heap: await heapUsed(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+// Chromium's "Fast 3G" preset: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
+};
+
+/** A first visit (empty cache) on the "Fast 3G" profile at the normal CPU. */
+async function slowNetworkRun(browser: Browser, appUrl: string): Promise<number> {
+  const { context, page, cdp } = await open(browser, '');
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    await page.goto(appUrl, { timeout: 60_000 });
+    return await markOf(page, 'signIn');
+  } finally {
+    await context.close();
+  }
+}
+
 function spreadText(summary: Summary): string {
   const ms = (value: number) => value.toFixed(0);
   return (
@@ -120,42 +158,59 @@ function spreadText(summary: Summary): string {
   );
 }
 
+const RATIO_BUDGET: Budget = { kind: 'max', limit: 1, text: "<= 1.00 × the blank app's" };
+const SLOW_NETWORK_BUDGET: Budget = { kind: 'max', limit: 4000, text: '<= 4000 ms' };
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+}
+
+/**
+ * Start-up figures. With `blankUrl`, each round runs the blank comparison app between the
+ * app's two loads at each rate, and the ratio of the app's sign-in screen to the blank app's
+ * first screen is reported: the ratio of the medians, and the spread of the rounds' ratios.
+ */
 export async function measureStartup(
   browser: Browser,
   appUrl: string,
+  blankUrl: string | null,
   member: StartupMember,
   runs: number,
+  slowNetworkRuns: number,
 ): Promise<Figure[]> {
   const screens = [
     { key: 'sign-in', title: 'start-up to the "Sign In" button', run: signInScreenRun },
+    { key: 'blank', title: 'blank Expo tabs app to its first screen', run: null },
     { key: 'home', title: 'signed-in start-up to the home greeting', run: homeRun },
   ] as const;
-  const samples = new Map<string, Sample[]>();
+  const rounds = new Map<string, (Sample | undefined)[]>();
   const failures = new Map<string, string[]>();
   for (let round = 0; round < runs; round += 1) {
     for (const rate of RATES) {
       for (const screen of screens) {
+        if (screen.key === 'blank' && !blankUrl) continue;
         const key = `${screen.key}@${rate}`;
+        let sample: Sample | undefined;
         try {
-          const sample = await screen.run(browser, appUrl, member, rate);
-          samples.set(key, [...(samples.get(key) ?? []), sample]);
+          sample = screen.run
+            ? await screen.run(browser, appUrl, member, rate)
+            : await blankRun(browser, blankUrl as string, rate);
         } catch (error) {
-          failures.set(key, [
-            ...(failures.get(key) ?? []),
-            error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error),
-          ]);
+          failures.set(key, [...(failures.get(key) ?? []), failureText(error)]);
         }
+        rounds.set(key, [...(rounds.get(key) ?? []), sample]);
       }
     }
   }
+  const taken = (key: string) => (rounds.get(key) ?? []).filter((s): s is Sample => !!s);
 
   const figures: Figure[] = [];
   for (const screen of screens) {
+    if (screen.key === 'blank' && !blankUrl) continue;
     for (const rate of RATES) {
       const key = `${screen.key}@${rate}`;
-      const taken = samples.get(key) ?? [];
       const failed = failures.get(key) ?? [];
-      const summary = summarize(taken.map((sample) => sample.ms));
+      const summary = summarize(taken(key).map((sample) => sample.ms));
       figures.push(
         figure({
           group: 'startup',
@@ -164,21 +219,74 @@ export async function measureStartup(
           unit: 'ms',
           display: summary.n ? spreadText(summary) : '-',
           note: failed.length ? `${failed.length} run(s) failed: ${failed[0]}` : undefined,
-          detail: { summary, samples: taken.map((sample) => sample.ms) },
+          detail: { summary, samples: taken(key).map((sample) => sample.ms) },
         }),
       );
     }
-    const heaps = (samples.get(`${screen.key}@1`) ?? []).map((sample) => sample.heap ?? Number.NaN);
-    const heap = summarize(heaps);
+    const heap = summarize(taken(`${screen.key}@1`).map((sample) => sample.heap ?? Number.NaN));
     figures.push(
       figure({
         group: 'startup',
-        name: `JS heap used after ${screen.key === 'home' ? 'the home screen' : 'the sign-in screen'} loaded`,
+        name: `JS heap used after ${screen.key === 'home' ? 'the home screen' : screen.key === 'blank' ? "the blank app's first screen" : 'the sign-in screen'} loaded`,
         value: heap.n ? heap.median : null,
         unit: 'bytes',
         detail: { summary: heap },
       }),
     );
   }
+
+  if (blankUrl) {
+    for (const rate of RATES) {
+      const app = rounds.get(`sign-in@${rate}`) ?? [];
+      const blank = rounds.get(`blank@${rate}`) ?? [];
+      const pairs = app.flatMap((sample, index) => {
+        const other = blank[index];
+        return sample && other ? [sample.ms / other.ms] : [];
+      });
+      const appMedian = summarize(taken(`sign-in@${rate}`).map((s) => s.ms)).median;
+      const blankMedian = summarize(taken(`blank@${rate}`).map((s) => s.ms)).median;
+      const ratio = appMedian / blankMedian;
+      const spread = summarize(pairs);
+      figures.push(
+        figure({
+          group: 'startup',
+          name: `start-up ratio to the blank app, ${rate === 1 ? 'normal CPU' : `${rate}× CPU slow-down`}`,
+          value: Number.isFinite(ratio) ? ratio : null,
+          unit: 'count',
+          display: Number.isFinite(ratio)
+            ? `${ratio.toFixed(2)}× (rounds' ratios: quartiles ${spread.p25.toFixed(2)}–${spread.p75.toFixed(2)}, spread ${spread.min.toFixed(2)}–${spread.max.toFixed(2)}, n=${spread.n})`
+            : '-',
+          budget: RATIO_BUDGET,
+          note: "medians of the interleaved runs, sign-in screen against the blank app's first screen",
+          detail: { pairs: spread },
+        }),
+      );
+    }
+  }
+
+  const slow: number[] = [];
+  const slowFailures: string[] = [];
+  for (let run = 0; run < slowNetworkRuns; run += 1) {
+    try {
+      slow.push(await slowNetworkRun(browser, appUrl));
+    } catch (error) {
+      slowFailures.push(failureText(error));
+    }
+  }
+  const slowSummary = summarize(slow);
+  figures.push(
+    figure({
+      group: 'startup',
+      name: 'first visit on the "Fast 3G" profile to the "Sign In" button',
+      value: slowSummary.n ? slowSummary.median : null,
+      unit: 'ms',
+      display: slowSummary.n ? spreadText(slowSummary) : '-',
+      budget: SLOW_NETWORK_BUDGET,
+      note: slowFailures.length
+        ? `${slowFailures.length} run(s) failed: ${slowFailures[0]}`
+        : 'empty cache, CDP network emulation, normal CPU',
+      detail: { summary: slowSummary, samples: slow },
+    }),
+  );
   return figures;
 }

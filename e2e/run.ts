@@ -134,6 +134,11 @@ async function main(): Promise<number> {
       },
     );
     if (exported !== 0) throw new Error('The web export failed');
+    // Served as people get it: precompressed copies beside the files.
+    if (
+      (await run('node', [path.join('scripts', 'precompress-web.js'), webDir], process.env)) !== 0
+    )
+      throw new Error('Precompressing the web export failed');
 
     pages = await startPageServer(pagePort);
     server = spawn('node', ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono';
-import { useFonts } from 'expo-font';
+// The one style used, by its own path: the package index would ship all four files.
+import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
+import { loadAsync, useFonts } from 'expo-font';
 import { DefaultTheme, ErrorBoundary, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
@@ -22,8 +23,13 @@ export const unstable_settings = {
 // Keep the splash up until the fonts are in; released in RootLayout.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+const FONTS = { SpaceMono: SpaceMono_400Regular, ...Ionicons.font };
+// Requested as the bundle runs rather than after the first render's effects; useFonts joins
+// the same load and reports its failure.
+void loadAsync(FONTS).catch(() => undefined);
+
 export default function RootLayout() {
-  const [loaded, error] = useFonts({ SpaceMono: SpaceMono_400Regular, ...Ionicons.font });
+  const [loaded, error] = useFonts(FONTS);
 
   if (error) throw error;
 

@@ -16,6 +16,7 @@ fi
 
 echo "Building the web app for http://$HOST:$PORT ..."
 EXPO_PUBLIC_API_URL="http://$HOST:$PORT/api" npx expo export --platform web --output-dir dist --clear
+node scripts/precompress-web.js dist
 
 # Demo data goes into an empty data folder only; delete the folder to start over.
 DATA_DIR=${DATA_DIR:-.data}

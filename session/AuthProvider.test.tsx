@@ -11,7 +11,7 @@ import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch
 const mockConfigurePush = jest.fn(async (): Promise<void> => undefined);
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
-jest.mock('@/session/notifications', () => ({
+jest.mock('@/session/loadPush', () => ({
   configurePushNotifications: () => mockConfigurePush(),
 }));
 

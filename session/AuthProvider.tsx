@@ -26,7 +26,7 @@ import { logFailure } from '@/api/logFailure';
 import { type User, userSchema } from '@/api/records';
 import { StorageKeys } from '@/api/storageKeys';
 import { secureStore } from '@/platform/secureStore';
-import { configurePushNotifications } from '@/session/notifications';
+import { configurePushNotifications } from '@/session/loadPush';
 import { SIGN_IN_PATH } from '@/session/paths';
 import { initialSession, sessionReducer, type SessionStatus } from '@/session/sessionState';
 import { createSessionWrites } from '@/session/sessionWrites';

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import AdminLayout from '@/routes/(admin)/_layout';
@@ -9,7 +10,7 @@ import { renderScreen, type TestSession } from '@/tests/renderScreen';
 
 const mockConfigurePush = jest.fn(async () => undefined);
 
-jest.mock('@/session/notifications', () => ({
+jest.mock('@/session/loadPush', () => ({
   configurePushNotifications: () => mockConfigurePush(),
 }));
 
@@ -79,4 +80,25 @@ describe('navigation gate and console guard', () => {
     renderScreen(routes, { initialUrl: '/login', session: signedOut });
     expect(mockConfigurePush).not.toHaveBeenCalled();
   });
+});
+
+describe('signed-out entry', () => {
+  // The root keeps the sign-in group as its first screen, as the app's root layout does.
+  it.each(['/', '/no-such-screen', '/withdraw'])(
+    'opening %s builds the sign-in screen once',
+    (initialUrl) => {
+      const mounts = jest.fn();
+      function CountedLogin() {
+        useEffect(() => mounts(), []);
+        return <Text>login screen</Text>;
+      }
+      const root = { default: GatedRoot, unstable_settings: { initialRouteName: '(auth)' } };
+      renderScreen(
+        { ...routes, _layout: root, '(auth)/login': CountedLogin },
+        { initialUrl, session: signedOut },
+      );
+      expect(screen).toHavePathname('/login');
+      expect(mounts).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { logFailure } from '@/api/logFailure';
 import { useAuth } from '@/session/AuthProvider';
-import { configurePushNotifications } from '@/session/notifications';
+import { configurePushNotifications } from '@/session/loadPush';
 import { HOME_PATH, SIGN_IN_PATH } from '@/session/paths';
 
 /**
@@ -22,7 +22,9 @@ export function useNavigationGate(): void {
     if (!navigationReady) return;
     const inAuthGroup = firstSegment === '(auth)';
     if (!isAuthenticated && !inAuthGroup) {
-      router.replace(SIGN_IN_PATH);
+      // Like a replace, except that a sign-in screen already below in the stack (the root's
+      // first screen under a deep link such as "/") is shown again rather than built twice.
+      router.dismissTo(SIGN_IN_PATH);
     } else if (isAuthenticated && inAuthGroup) {
       router.replace(HOME_PATH);
     }

@@ -1,9 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentType, memo, type ReactElement, type ReactNode, useCallback } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useRef,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  Platform,
   type RefreshControlProps,
   type StyleProp,
   StyleSheet,
@@ -48,6 +57,13 @@ export type TransactionListProps = {
 };
 
 const DEFAULT_EMPTY_MESSAGE = 'No transactions yet';
+
+// On the web every row is this tall (its content's own height there) and every separator a
+// hairline, so the list places rows by arithmetic instead of measuring each one it mounts.
+// Other platforms' text metrics give other heights, not measured here: they keep measuring.
+const ROW_HEIGHT = 72;
+const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
+const FIXED_ROWS = Platform.OS === 'web';
 
 /** The colour of a status word and its dot. */
 export function statusColor(status: string): string {
@@ -145,6 +161,19 @@ export function TransactionList({
     ),
     [CellFrame],
   );
+  // Rows start below the header, whose height is measured whenever it changes (rarely).
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TransactionListEntry> | null | undefined, index: number) => ({
+      length: ROW_HEIGHT + SEPARATOR_HEIGHT,
+      offset: headerHeight.current + (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
+      index,
+    }),
+    [],
+  );
   const rows = loading
     ? []
     : maxItems && maxItems > 0
@@ -177,12 +206,19 @@ export function TransactionList({
       keyExtractor={keyOf}
       ItemSeparatorComponent={renderSeparator}
       ListEmptyComponent={placeholder}
-      ListHeaderComponent={ListHeaderComponent}
+      ListHeaderComponent={
+        FIXED_ROWS && ListHeaderComponent ? (
+          <View onLayout={onHeaderLayout}>{ListHeaderComponent}</View>
+        ) : (
+          ListHeaderComponent
+        )
+      }
       ListFooterComponent={ListFooterComponent}
-      // A filter change swaps every mounted row: keep the mounted window to about three
-      // screens so the new result shows within a frame or two.
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
+      getItemLayout={FIXED_ROWS ? getItemLayout : undefined}
+      // A filter change swaps every mounted row: the first batch fills about one screen and
+      // later ones come a few rows at a time, so the new result shows within a frame.
+      initialNumToRender={10}
+      maxToRenderPerBatch={6}
       windowSize={3}
       refreshControl={refreshControl}
       testID={testID}
@@ -197,7 +233,11 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   emptyIcon: { opacity: 0.25, marginBottom: 12 },
   emptyText: { fontSize: 15, color: OnBrand.solid, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...(FIXED_ROWS ? { height: ROW_HEIGHT } : { paddingVertical: 14 }),
+  },
   disc: {
     width: 40,
     height: 40,

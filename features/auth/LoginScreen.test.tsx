@@ -11,7 +11,7 @@ import { expectMessagesFor, messagesShown } from './formMessages';
 const mockLogin = jest.fn<Promise<void>, [string, string]>();
 
 // The gate registers a signed-in user for push; that has its own tests.
-jest.mock('@/session/notifications', () => ({ configurePushNotifications: async () => undefined }));
+jest.mock('@/session/loadPush', () => ({ configurePushNotifications: async () => undefined }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const IDENTIFIER = 'Enter your email or phone';

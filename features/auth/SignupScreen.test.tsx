@@ -11,7 +11,7 @@ import { expectMessagesFor, messagesShown } from './formMessages';
 const mockSignup = jest.fn<Promise<void>, [string, string, string, string]>();
 
 // The gate registers a signed-in user for push; that has its own tests.
-jest.mock('@/session/notifications', () => ({ configurePushNotifications: async () => undefined }));
+jest.mock('@/session/loadPush', () => ({ configurePushNotifications: async () => undefined }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const NAME = 'Enter your full name';

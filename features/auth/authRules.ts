@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // The patterns are applied to the text exactly as typed: a blank around an address or number
 // is a broken rule, never something to trim away.
@@ -12,14 +12,18 @@ export function isEmailOrPhone(text: string): boolean {
 // Each field lists its rules in the order they are tested; the form shows the first one broken.
 const identifierField = z
   .string()
-  .min(1, 'Email or phone is required')
-  .refine(isEmailOrPhone, 'Enter valid email or phone');
+  .check(
+    z.minLength(1, 'Email or phone is required'),
+    z.refine(isEmailOrPhone, 'Enter valid email or phone'),
+  );
 
 // The length rule comes first, so an empty password reads as too short.
 const passwordField = z
   .string()
-  .min(6, 'Password must be at least 6 characters')
-  .min(1, 'Password is required');
+  .check(
+    z.minLength(6, 'Password must be at least 6 characters'),
+    z.minLength(1, 'Password is required'),
+  );
 
 export const loginSchema = z.object({
   emailOrPhone: identifierField,
@@ -29,21 +33,32 @@ export type LoginValues = z.infer<typeof loginSchema>;
 
 export const signupSchema = z
   .object({
-    name: z.string().min(1, 'Name is required').min(2, 'Name must be at least 2 characters'),
+    name: z
+      .string()
+      .check(
+        z.minLength(1, 'Name is required'),
+        z.minLength(2, 'Name must be at least 2 characters'),
+      ),
     emailOrPhone: identifierField,
-    whatsappNumber: z.string().regex(DIGITS_PATTERN, 'Enter valid WhatsApp number'),
+    whatsappNumber: z.string().check(z.regex(DIGITS_PATTERN, 'Enter valid WhatsApp number')),
     password: passwordField,
     confirmPassword: z.string(),
   })
-  .superRefine(({ password, confirmPassword }, ctx) => {
-    if (confirmPassword !== password) {
-      ctx.addIssue({ code: 'custom', path: ['confirmPassword'], message: 'Passwords must match' });
-    } else if (confirmPassword === '') {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['confirmPassword'],
-        message: 'Password confirmation is required',
-      });
-    }
-  });
+  .check(
+    z.superRefine(({ password, confirmPassword }, ctx) => {
+      if (confirmPassword !== password) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['confirmPassword'],
+          message: 'Passwords must match',
+        });
+      } else if (confirmPassword === '') {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['confirmPassword'],
+          message: 'Password confirmation is required',
+        });
+      }
+    }),
+  );
 export type SignupValues = z.infer<typeof signupSchema>;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Transaction } from '@/api/records';
 import { FilterButtons } from '@/features/history/FilterButtons';
 import { useTransactionHistory } from '@/features/history/queries';
+import { SectionStrip } from '@/features/history/SectionStrip';
 import { type HistoryFilter, summarizeHistory } from '@/features/history/summarize';
 import { TotalCard } from '@/features/history/TotalCard';
 import { reloadsOnView } from '@/platform/reloadOnView';
@@ -48,7 +49,7 @@ export function TransactionHistoryScreen() {
   }
 
   // The list is the page's scroller, so a long history stays virtualised; the rows sit in a
-  // gradient section drawn strip by strip (the gradient runs left to right, so strips join).
+  // gradient section drawn strip by strip (see SectionStrip).
   const header = (
     <>
       <BrandGradient style={[styles.heading, { paddingTop: insets.top + 20 }]}>
@@ -79,7 +80,7 @@ export function TransactionHistoryScreen() {
         <FilterButtons active={filter} onChange={setFilter} />
       </View>
 
-      <BrandGradient style={[styles.strip, styles.sectionTop]}>
+      <SectionStrip style={[styles.strip, styles.sectionTop]}>
         <View style={styles.sectionHead}>
           <Typography variant="subtitle1" style={styles.white}>
             {summary.sectionTitle}
@@ -90,7 +91,7 @@ export function TransactionHistoryScreen() {
             </Typography>
           ) : null}
         </View>
-      </BrandGradient>
+      </SectionStrip>
     </>
   );
 
@@ -102,8 +103,8 @@ export function TransactionHistoryScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       ListHeaderComponent={header}
-      ListFooterComponent={<BrandGradient style={[styles.strip, styles.sectionBottom]} />}
-      CellFrame={SectionStrip}
+      ListFooterComponent={<SectionStrip style={[styles.strip, styles.sectionBottom]} />}
+      CellFrame={RowStrip}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -117,8 +118,8 @@ export function TransactionHistoryScreen() {
   );
 }
 
-function SectionStrip({ children }: { children: ReactNode }) {
-  return <BrandGradient style={styles.strip}>{children}</BrandGradient>;
+function RowStrip({ children }: { children: ReactNode }) {
+  return <SectionStrip style={styles.strip}>{children}</SectionStrip>;
 }
 
 const styles = StyleSheet.create({

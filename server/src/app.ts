@@ -12,6 +12,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/connect.js';
 import { HttpError } from './http/errors.js';
 import { schemaRefusal } from './http/validate.js';
+import { keepEncodingInVary, setWebCacheHeaders } from './http/webCache.js';
 import { type MailSender, outboxMailSender } from './mail/outbox.js';
 import { httpPushSender, logPushSender, type PushSender } from './push/sender.js';
 import { buildRepos } from './repos/repos.js';
@@ -143,11 +144,16 @@ export async function buildApp(
   );
 
   if (settings.webDir) {
+    app.addHook('onSend', keepEncodingInVary);
     await app.register(fastifyStatic, {
       root: settings.webDir,
       wildcard: true,
       list: false,
       index: ['index.html'],
+      // The build step leaves .br and .gz copies beside the files (scripts/precompress-web.js).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setWebCacheHeaders,
     });
   }
 

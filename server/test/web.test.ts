@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type TestServer } from './harness.js';
 
@@ -48,6 +51,65 @@ describe('the web build and the API from one origin', () => {
     });
   }
 
+  describe('precompressed and cached', () => {
+    const script = `console.log("${'compressible '.repeat(200)}")`;
+    const page = `<!doctype html><title>Vorn app</title>${'<p>long page</p>'.repeat(100)}`;
+    before(() => {
+      mkdirSync(path.join(web, '_expo'));
+      writeFileSync(path.join(web, '_expo', 'entry-0123456789abcdef0123.js'), script);
+      writeFileSync(path.join(web, 'index.html'), page);
+      const { precompress } = require(path.join(repoRoot, 'scripts', 'precompress-web.js')) as {
+        precompress(folder: string): number;
+      };
+      precompress(web);
+    });
+    after(() =>
+      writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vorn app</title>'),
+    );
+
+    const unpack: Record<string, (data: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (data) => data,
+    };
+    const cases: [string, string, string, string][] = [
+      [
+        '/_expo/entry-0123456789abcdef0123.js',
+        'br, gzip',
+        'br',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        '/_expo/entry-0123456789abcdef0123.js',
+        'gzip',
+        'gzip',
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        '/_expo/entry-0123456789abcdef0123.js',
+        'identity',
+        'none',
+        'public, max-age=31536000, immutable',
+      ],
+      ['/', 'gzip, deflate, br', 'br', 'no-cache'],
+      ['/home', 'gzip', 'gzip', 'no-cache'],
+      ['/index.html', 'identity', 'none', 'no-cache'],
+    ];
+    for (const [route, accepted, encoding, cache] of cases) {
+      it(`GET ${route} accepting "${accepted}" answers ${encoding}, ${cache}`, async () => {
+        // fetch unpacks by itself; node:http shows the bytes as sent.
+        const answer = await rawGet(`${server.address}${route}`, accepted);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['content-encoding'] ?? 'none', encoding);
+        assert.equal(answer.headers['cache-control'], cache);
+        assert.match(String(answer.headers.vary), /accept-encoding/i);
+        const isPage = !route.endsWith('.js');
+        assert.match(answer.headers['content-type'] ?? '', isPage ? /text\/html/ : /javascript/);
+        assert.equal(unpack[encoding]!(answer.body).toString(), isPage ? page : script);
+      });
+    }
+  });
+
   it('lists no folder', async () => {
     const text = await (await get('/assets/')).text();
     assert.doesNotMatch(text, /app\.js/);
@@ -75,6 +137,27 @@ describe('the web build and the API from one origin', () => {
 });
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+const require = createRequire(import.meta.url);
+
+function rawGet(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
 
 function run(env: Record<string, string>, args: string[] = []) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {

@@ -136,6 +136,25 @@ function migrations(): Record<string, Migration> {
           .execute();
       },
     },
+    // The member's history and the review lists read newest first with the id breaking ties;
+    // with the id in the index both databases walk it in order instead of sorting the rows.
+    // The narrower indexes are prefixes of the new ones and go.
+    '003_list_order_indexes': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('transactions_user_created_id')
+          .on('transactions')
+          .columns(['user_id', 'created_at', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('transactions_type_created_id')
+          .on('transactions')
+          .columns(['type', 'created_at', 'id'])
+          .execute();
+        await db.schema.dropIndex('transactions_user_created').execute();
+        await db.schema.dropIndex('transactions_type_created').execute();
+      },
+    },
   };
 }
 
