@@ -1,15 +1,20 @@
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 
-import { loadDataKey, secretBox } from './auth/secretBox.js';
+import { openDataKey } from './auth/dataKey.js';
+import { secretBox } from './auth/secretBox.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/connect.js';
+import { unavailableOf } from './db/unavailable.js';
 import { HttpError } from './http/errors.js';
+import { hiddenPath, nulRefusal } from './http/hygiene.js';
 import { schemaRefusal } from './http/validate.js';
 import { type MailSender, outboxMailSender } from './mail/outbox.js';
 import { httpPushSender, logPushSender, type PushSender } from './push/sender.js';
@@ -34,7 +39,38 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_FILES_LIMIT: 'Send one receipt image only',
   FST_FIELDS_LIMIT: 'The upload has too many fields',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the deposit as multipart form data',
+  FST_ERR_REQUEST_TIMEOUT: 'The request took too long to arrive',
 };
+
+/** Where the web app may load from and talk to; everything else is refused by the browser. */
+function webPolicy(settings: Settings): Record<string, string[]> {
+  // Embedded pages (the tutorial video, the Vorn site) come over https, or from the tutorial's
+  // own origin when one is set.
+  const frames = ["'self'", 'https:'];
+  if (settings.tutorialUrl) {
+    try {
+      frames.push(new URL(settings.tutorialUrl).origin);
+    } catch {
+      // not an address: nothing to add
+    }
+  }
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // The web build's styles are written inline by the renderer.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...settings.corsOrigins],
+    mediaSrc: ["'self'", 'blob:', 'https:'],
+    frameSrc: frames,
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
 
 const API_PREFIX = '/api';
 
@@ -59,17 +95,40 @@ export async function buildApp(
     },
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     bodyLimit: 1024 * 1024,
+    // A request must arrive whole within this; a body trickled in holds no socket for long.
+    requestTimeout: settings.limits.requestTimeoutMs,
+    connectionTimeout: settings.limits.requestTimeoutMs * 2,
+    http: {
+      // Node applies the larger of these two, checked at this interval: keep both low.
+      headersTimeout: settings.limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.limits.requestTimeoutMs),
+    },
   });
 
-  const database = await openDatabase(settings);
+  const database = await openDatabase({
+    ...settings,
+    limits: settings.limits,
+    onPoolError: (error) =>
+      app.log.warn({ reason: error.message }, 'A pooled database connection was lost'),
+  });
   app.addHook('onClose', async () => {
     await database.db.destroy();
   });
+  let key: Buffer;
+  try {
+    key = await openDataKey(database, settings.dataDir, settings.dataKey);
+  } catch (error) {
+    await database.db.destroy();
+    throw error;
+  }
 
   const ctx: AppContext = {
-    repos: buildRepos(database),
+    repos: buildRepos(database, {
+      idleMs: settings.limits.sessionIdleMs,
+      maxMs: settings.limits.sessionMaxMs,
+    }),
     settings,
-    box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
+    box: secretBox(key),
     receipts: diskReceiptStore(path.join(settings.dataDir, 'receipts')),
     push:
       overrides.push ??
@@ -88,6 +147,11 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ error: error.message });
+    }
+    const unavailable = unavailableOf(error);
+    if (unavailable) {
+      request.log.warn({ reason: error.message, code: error.code }, 'Database unavailable');
+      return reply.code(unavailable.statusCode).send({ error: unavailable.message });
     }
     const refusal = schemaRefusal(error);
     if (refusal !== null) return reply.code(400).send({ error: refusal });
@@ -115,6 +179,28 @@ export async function buildApp(
     return reply.code(404).send({ error: 'Not found' });
   });
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: webPolicy(settings) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Receipt images may be shown by a web build served from another allowed origin.
+    crossOriginResourcePolicy: false,
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(rateLimit, { global: false });
+
+  // No text anywhere may hold U+0000: PostgreSQL cannot store it, so both databases refuse it.
+  app.addHook('preValidation', async (request) => {
+    const refusal = nulRefusal(request.body, request.query, request.params);
+    if (refusal) throw new HttpError(400, refusal);
+  });
+
+  // Dot files of the web folder (/.git/config, /%2ehidden) are never served, not even as the
+  // app's page.
+  app.addHook('onRequest', async (request) => {
+    if (hiddenPath(request.url)) throw new HttpError(404, 'Not found');
+  });
+
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins });
   }
@@ -131,6 +217,11 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      // Answers carry tokens and Vorn passwords: no cache keeps them. Receipt images set
+      // their own caching.
+      api.addHook('onSend', async (_request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
       api.get('/health', async () => ({ ok: true }));
       await api.register(authRoutes, { ctx });
       await api.register(walletRoutes, { ctx });
@@ -146,6 +237,7 @@ export async function buildApp(
       wildcard: true,
       list: false,
       index: ['index.html'],
+      dotfiles: 'deny',
     });
   }
 

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { ensureAdmin, generatedAdmin, hasAdmin } from './accounts.js';
 import { buildApp } from './app.js';
-import { loadDataKey, secretBox } from './auth/secretBox.js';
+import { openDataKey } from './auth/dataKey.js';
+import { secretBox } from './auth/secretBox.js';
 import { openDatabase } from './db/connect.js';
 import { isEmpty, seedDemo } from './demo.js';
 import { readSettings } from './settings.js';
@@ -47,7 +48,7 @@ async function serve(): Promise<void> {
       }
       if (settings.demo && empty) {
         const members = await seedDemo(database, {
-          box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
+          box: secretBox(await openDataKey(database, settings.dataDir, settings.dataKey)),
           receipts: diskReceiptStore(path.join(settings.dataDir, 'receipts')),
           tutorialUrl: settings.tutorialUrl,
         });

@@ -82,6 +82,11 @@ export async function startServer(
     DATA_DIR: dataDir,
     DATABASE_URL: postgres?.url ?? '',
     LOG_LEVEL: 'silent',
+    // The suite signs up and in far more often than a person; the limit tests lower these.
+    LOGIN_LIMIT_PER_ADDRESS: '100000',
+    LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+    SIGNUP_LIMIT_PER_ADDRESS: '100000',
+    RESET_LIMIT_PER_ADDRESS: '100000',
     ...extraEnv,
   });
 

@@ -23,6 +23,14 @@ export type SessionRow = {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** When the session was last used, to the nearest few minutes; null until then. */
+  last_seen_at: string | null;
+};
+
+/** Facts about the stored data itself, such as the check value of its data key. */
+export type MetaRow = {
+  key: string;
+  value: string;
 };
 
 export type ResetTokenRow = {
@@ -69,4 +77,5 @@ export type Database = {
   transactions: TransactionRow;
   payment_methods: PaymentMethodRow;
   settings: SettingRow;
+  meta: MetaRow;
 };

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { paymentMethodRepo } from './paymentMethods.js';
 import { resetTokenRepo } from './resetTokens.js';
-import { sessionRepo } from './sessions.js';
+import { type SessionLimits, sessionRepo } from './sessions.js';
 import { settingRepo } from './settings.js';
 import { transactionRepo } from './transactions.js';
 import { userRepo } from './users.js';
@@ -9,10 +9,14 @@ import { userRepo } from './users.js';
 export type Repos = ReturnType<typeof buildRepos>;
 
 /** Every table family's queries over one database, built once so hot queries compile once. */
-export function buildRepos(database: Db) {
+// Repositories built outside the server (demo seeding) start no sessions; any limits do.
+const DAY = 24 * 60 * 60 * 1000;
+const UNUSED_LIMITS: SessionLimits = { idleMs: 30 * DAY, maxMs: 90 * DAY };
+
+export function buildRepos(database: Db, sessionLimits: SessionLimits = UNUSED_LIMITS) {
   return {
     users: userRepo(database),
-    sessions: sessionRepo(database),
+    sessions: sessionRepo(database, sessionLimits),
     resetTokens: resetTokenRepo(database),
     transactions: transactionRepo(database),
     paymentMethods: paymentMethodRepo(database),

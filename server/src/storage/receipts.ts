@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, type ReadStream, writeFileSync } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { FULL_TEXT, Unavailable } from '../db/unavailable.js';
 import { CONTENT_TYPES, type ImageKind } from './imageType.js';
 
 /** Where receipt images live; a disk folder here, an object store could take its place. */
@@ -31,7 +32,21 @@ function writeReceipt(file: string, bytes: Buffer): Promise<void> | void {
   return writeFile(file, bytes, options);
 }
 
-export function diskReceiptStore(folder: string): ReceiptStore {
+type Writer = (file: string, bytes: Buffer) => Promise<void> | void;
+
+/** Writes the file whole or not at all: a failed write (a full disk) leaves no partial file. */
+async function writeWhole(write: Writer, file: string, bytes: Buffer): Promise<void> {
+  try {
+    await write(file, bytes);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EEXIST') await rm(file, { force: true }).catch(() => undefined);
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw new Unavailable(507, FULL_TEXT);
+    throw error;
+  }
+}
+
+export function diskReceiptStore(folder: string, write: Writer = writeReceipt): ReceiptStore {
   let folderMade = false;
   return {
     async save(bytes, kind) {
@@ -42,12 +57,12 @@ export function diskReceiptStore(folder: string): ReceiptStore {
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
       const file = path.join(folder, name);
       try {
-        await writeReceipt(file, bytes);
+        await writeWhole(write, file, bytes);
       } catch (error) {
         // The folder was removed while serving: make it again, once.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         await mkdir(folder, { recursive: true });
-        await writeReceipt(file, bytes);
+        await writeWhole(write, file, bytes);
       }
       return name;
     },
