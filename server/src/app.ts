@@ -90,7 +90,20 @@ export async function buildApp(
     logger: {
       level: settings.logLevel,
       // Requests are logged without headers or bodies: those carry tokens and passwords.
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      // Any header set a plugin logs (the multipart parser's options at trace level) too.
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'headers.authorization',
+          'headers.cookie',
+          '*.headers.authorization',
+          '*.headers.cookie',
+          '*.*.headers.authorization',
+          '*.*.headers.cookie',
+        ],
+        remove: true,
+      },
       ...(overrides.logStream ? { stream: overrides.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
