@@ -89,9 +89,13 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
       lock_timeout: Math.min(limits.statementTimeoutMs, 5000),
       idle_in_transaction_session_timeout: limits.statementTimeoutMs * 2,
     });
-    // An idle connection ended by the database (restart, failover, terminate) is dropped by
-    // the pool, which connects afresh on the next query; without a listener the process exits.
-    pool.on('error', (error) => options.onPoolError?.(error));
+    // A connection ended by the database (restart, failover, terminate) is dropped by the
+    // pool, which connects afresh on the next query. Without a listener on every connection,
+    // idle or handed out between two queries, its error event would end the process.
+    pool.on('connect', (client) => {
+      client.on('error', (error) => options.onPoolError?.(error));
+    });
+    pool.on('error', () => undefined);
     // Plain unnamed queries: naming each statement per connection measured no faster here.
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
