@@ -12,6 +12,7 @@ import { openDatabase } from './db/connect.js';
 import { isEmpty, seedDemo } from './demo.js';
 import { readSettings } from './settings.js';
 import { diskReceiptStore } from './storage/receipts.js';
+import { sweepOrphanReceipts } from './storage/sweep.js';
 
 async function createAdmin(): Promise<void> {
   const settings = readSettings();
@@ -33,6 +34,12 @@ async function serve(): Promise<void> {
     const database = await openDatabase(settings);
     try {
       const empty = await isEmpty(database);
+      // A SQLite file has one server; a PostgreSQL database may have several at once.
+      await sweepOrphanReceipts(
+        database,
+        path.join(settings.dataDir, 'receipts'),
+        database.dialect === 'sqlite' ? 0 : 60 * 60 * 1000,
+      );
       if (settings.admin) {
         await ensureAdmin(database, settings.admin);
       } else if (settings.demo && !(await hasAdmin(database))) {
