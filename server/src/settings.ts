@@ -57,7 +57,8 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = value(env, name);
   if (raw === null) return fallback;
   const number = Number(raw);
-  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a whole number above 0`);
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error(`${name} must be a whole number above 0`);
   return number;
 }
 

@@ -102,10 +102,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     dialect = 'sqlite';
     const file = openSqlite(options.dataDir);
     db = new Kysely<Database>({
-      dialect: new PatientSqliteDialect(
-        { database: withStatementCache(file) },
-        limits.lockWaitMs,
-      ),
+      dialect: new PatientSqliteDialect({ database: withStatementCache(file) }, limits.lockWaitMs),
     });
   }
   await migrate(db as unknown as Kysely<unknown>);

@@ -31,14 +31,22 @@ export function unavailableOf(error: unknown): Unavailable | null {
   if (code === 'ENOSPC' || code === 'SQLITE_FULL' || code === '53100' || code === 'EDQUOT') {
     return new Unavailable(507, FULL_TEXT);
   }
-  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || POSTGRES_BUSY.has(code)) {
+  if (
+    code.startsWith('SQLITE_BUSY') ||
+    code.startsWith('SQLITE_LOCKED') ||
+    POSTGRES_BUSY.has(code)
+  ) {
     return new Unavailable(503, BUSY_TEXT);
   }
   if (POSTGRES_OUTAGE.test(code) || SOCKET_CODES.has(code)) {
     return new Unavailable(503, OUTAGE_TEXT);
   }
   // pg's own words for a connection lost mid-query or a pool that gave none in time.
-  if (/Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(error.message)) {
+  if (
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+      error.message,
+    )
+  ) {
     return new Unavailable(503, OUTAGE_TEXT);
   }
   return null;

@@ -19,7 +19,7 @@ export function nulRefusal(...inputs: unknown[]): string | null {
 /** Whether a requested path names a dot file or folder, however it is encoded. */
 export function hiddenPath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
-  if (!pathname.includes('.')  && !pathname.includes('%')) return false;
+  if (!pathname.includes('.') && !pathname.includes('%')) return false;
   return pathname.split('/').some((segment) => {
     let decoded = segment;
     try {

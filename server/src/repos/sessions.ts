@@ -21,7 +21,9 @@ export function sessionRepo({ db }: Db, limits: SessionLimits) {
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .selectAll('users')
-      .select((eb) => eb.fn.coalesce('sessions.last_seen_at', 'sessions.created_at').as('session_seen'))
+      .select((eb) =>
+        eb.fn.coalesce('sessions.last_seen_at', 'sessions.created_at').as('session_seen'),
+      )
       .where('sessions.token_hash', '=', slot('tokenHash'))
       .where('sessions.created_at', '>', slot('bornAfter'))
       .where((eb) =>
