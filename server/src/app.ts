@@ -61,7 +61,8 @@ function webPolicy(settings: Settings): Record<string, string[]> {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...settings.corsOrigins],
+    // blob: and data: too: the web build reads a picked receipt image by fetching its address.
+    connectSrc: ["'self'", 'blob:', 'data:', ...settings.corsOrigins],
     mediaSrc: ["'self'", 'blob:', 'https:'],
     frameSrc: frames,
     workerSrc: ["'self'", 'blob:'],
