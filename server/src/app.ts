@@ -75,6 +75,8 @@ function webPolicy(settings: Settings): Record<string, string[]> {
 
 const API_PREFIX = '/api';
 
+const API_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+
 function wantsPage(url: string): boolean {
   const pathname = url.split('?')[0] ?? '/';
   if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) return false;
@@ -193,26 +195,25 @@ export async function buildApp(
     return reply.code(404).send({ error: 'Not found' });
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: webPolicy(settings) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Receipt images may be shown by a web build served from another allowed origin.
-    crossOriginResourcePolicy: false,
-    crossOriginEmbedderPolicy: false,
-  });
   await app.register(rateLimit, { global: false });
 
   // No text anywhere may hold U+0000: PostgreSQL cannot store it, so both databases refuse it.
-  app.addHook('preValidation', async (request) => {
+  // Callback hooks, not async ones: these run on every request.
+  app.addHook('preValidation', (request, _reply, done) => {
     const refusal = nulRefusal(request.body, request.query, request.params);
-    if (refusal) throw new HttpError(400, refusal);
+    done(refusal ? new HttpError(400, refusal) : undefined);
   });
 
-  // Dot files of the web folder (/.git/config, /%2ehidden) are never served, not even as the
-  // app's page.
-  app.addHook('onRequest', async (request) => {
-    if (hiddenPath(request.url)) throw new HttpError(404, 'Not found');
+  // API answers carry tokens and Vorn passwords: no cache keeps them (receipt images set their
+  // own caching). Dot files of the web folder (/.git/config, /%2ehidden) are never served,
+  // not even as the app's page.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
+      reply.headers(API_HEADERS);
+      done();
+    } else {
+      done(hiddenPath(request.url) ? new HttpError(404, 'Not found') : undefined);
+    }
   });
 
   if (settings.corsOrigins.length > 0) {
@@ -231,11 +232,6 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      // Answers carry tokens and Vorn passwords: no cache keeps them. Receipt images set
-      // their own caching.
-      api.addHook('onSend', async (_request, reply) => {
-        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-      });
       api.get('/health', async () => ({ ok: true }));
       await api.register(authRoutes, { ctx });
       await api.register(walletRoutes, { ctx });
@@ -245,13 +241,27 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
 
-  if (settings.webDir) {
-    await app.register(fastifyStatic, {
-      root: settings.webDir,
-      wildcard: true,
-      list: false,
-      index: ['index.html'],
-      dotfiles: 'deny',
+  const webDir = settings.webDir;
+  if (webDir) {
+    // The page headers belong to the web app only, so their cost stays off the API. Every
+    // page request goes through the static route (its misses reach the page fallback with
+    // these headers already set).
+    await app.register(async (web) => {
+      await web.register(helmet, {
+        contentSecurityPolicy: { useDefaults: false, directives: webPolicy(settings) },
+        frameguard: { action: 'deny' },
+        referrerPolicy: { policy: 'no-referrer' },
+        // Receipt images may be shown by a web build served from another allowed origin.
+        crossOriginResourcePolicy: false,
+        crossOriginEmbedderPolicy: false,
+      });
+      await web.register(fastifyStatic, {
+        root: webDir,
+        wildcard: true,
+        list: false,
+        index: ['index.html'],
+        dotfiles: 'deny',
+      });
     });
   }
 

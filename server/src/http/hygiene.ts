@@ -13,7 +13,8 @@ function holdsNul(value: unknown, depth = 0): boolean {
 
 /** The refusal for input whose text (keys included) holds U+0000, else null. */
 export function nulRefusal(...inputs: unknown[]): string | null {
-  return inputs.some((input) => holdsNul(input)) ? NUL_TEXT : null;
+  for (const input of inputs) if (holdsNul(input)) return NUL_TEXT;
+  return null;
 }
 
 /** Whether a requested path names a dot file or folder, however it is encoded. */
