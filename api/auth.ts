@@ -95,3 +95,13 @@ export async function registerPushToken(pushToken: string, authToken: string): P
     schema: z.unknown(),
   });
 }
+
+/**
+ * Ends the session of `token` on the server. Sign-out does not wait on it and never fails
+ * because of it: the device forgets the token either way, and the server expires it later.
+ */
+export function postLogout(token: string): void {
+  apiClient
+    .request({ method: 'POST', path: '/auth/logout', auth: { token }, schema: z.unknown() })
+    .catch(() => undefined);
+}

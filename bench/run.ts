@@ -156,6 +156,11 @@ async function main(): Promise<number> {
           TUTORIAL_URL: `${pagesUrl}/tutorial`,
           LOG_LEVEL: 'warn',
           DEMO: '',
+          // The benchmarks signs up and in from one address far more often than people do.
+          LOGIN_LIMIT_PER_ADDRESS: '100000',
+          LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+          SIGNUP_LIMIT_PER_ADDRESS: '100000',
+          RESET_LIMIT_PER_ADDRESS: '100000',
         },
         path.join(work, 'app-server.log'),
       );

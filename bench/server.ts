@@ -170,6 +170,11 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
       LOG_LEVEL: 'warn',
       DEMO: '',
       WEB_DIR: '',
+      // The benchmarks signs up and in from one address far more often than people do.
+      LOGIN_LIMIT_PER_ADDRESS: '100000',
+      LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+      SIGNUP_LIMIT_PER_ADDRESS: '100000',
+      RESET_LIMIT_PER_ADDRESS: '100000',
     },
     path.join(work, `server-${dialect}.log`),
   );

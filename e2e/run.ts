@@ -156,6 +156,11 @@ async function main(): Promise<number> {
         TUTORIAL_URL: tutorialUrl,
         DEMO: '',
         DATABASE_URL: '',
+        // The browser suite signs up and in from one address far more often than people do.
+        LOGIN_LIMIT_PER_ADDRESS: '100000',
+        LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+        SIGNUP_LIMIT_PER_ADDRESS: '100000',
+        RESET_LIMIT_PER_ADDRESS: '100000',
       },
     });
     await waitForHealth(`${apiUrl}/health`, server);

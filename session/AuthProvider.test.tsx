@@ -272,3 +272,22 @@ describe('the session store', () => {
     expect((await stored()).userName).toBe('Stored Name');
   });
 });
+
+describe('sign-out', () => {
+  it.each<[string, Parameters<FakeServer['on']>[1]]>([
+    ['answers', { status: 200, json: { message: 'Signed out' } }],
+    ['is unreachable', 'unreachable'],
+    ['never answers', () => new Promise(() => undefined)],
+  ])('asks the server to end the session and signs out when it %s', async (_what, reply) => {
+    await store({ authToken: 'T1', user: storedUser });
+    server.on('GET /auth/profile', { status: 200, json: { user: freshUser } });
+    server.on('POST /auth/logout', reply);
+    const { result } = await renderRestored();
+    await act(() => result.current.logout());
+
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(router.replace).toHaveBeenCalledWith('/(auth)/login');
+    const call = server.requests.find((request) => request.path === '/auth/logout');
+    expect(call?.headers.Authorization).toBe('Bearer T1');
+  });
+});

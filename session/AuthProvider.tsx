@@ -15,6 +15,7 @@ import {
   fetchProfile,
   postForgotPassword,
   postLogin,
+  postLogout,
   postResetPassword,
   postSignup,
   postUpdatePassword,
@@ -187,6 +188,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     () =>
       withLog('Logout error:', () =>
         writes.open(async () => {
+          const token = await secureStore.getItem(StorageKeys.authToken);
+          if (token) postLogout(token);
           await forgetSession();
           apiClient.setDefaultToken(null);
           dispatch({ type: 'signedOut' });

@@ -2,14 +2,17 @@
  * The server's command line: with no argument it starts serving; "create-admin" makes the
  * administrator named by ADMIN_IDENTIFIER, ADMIN_PASSWORD and ADMIN_NAME and exits.
  */
+import path from 'node:path';
 
 import { ensureAdmin, generatedAdmin, hasAdmin } from './accounts.js';
 import { buildApp } from './app.js';
-import { loadDataKey, secretBox } from './auth/secretBox.js';
+import { openDataKey } from './auth/dataKey.js';
+import { secretBox } from './auth/secretBox.js';
 import { openDatabase } from './db/connect.js';
 import { isEmpty, seedDemo } from './demo.js';
 import { readSettings } from './settings.js';
 import { receiptStoreFor } from './storage/receiptStore.js';
+import { sweepOrphanReceipts } from './storage/sweep.js';
 
 async function createAdmin(): Promise<void> {
   const settings = readSettings();
@@ -31,6 +34,13 @@ async function serve(): Promise<void> {
     const database = await openDatabase(settings);
     try {
       const empty = await isEmpty(database);
+      // A SQLite file has one server; a PostgreSQL database may have several at once. Receipts
+      // kept in the database are written with their row, so only the folder can hold orphans.
+      if (settings.receiptStore === 'disk') await sweepOrphanReceipts(
+        database,
+        path.join(settings.dataDir, 'receipts'),
+        database.dialect === 'sqlite' ? 0 : 60 * 60 * 1000,
+      );
       if (settings.admin) {
         await ensureAdmin(database, settings.admin);
       } else if (settings.demo && !(await hasAdmin(database))) {
@@ -46,7 +56,7 @@ async function serve(): Promise<void> {
       }
       if (settings.demo && empty) {
         const members = await seedDemo(database, {
-          box: secretBox(loadDataKey(settings.dataDir, settings.dataKey)),
+          box: secretBox(await openDataKey(database, settings.dataDir, settings.dataKey)),
           receipts: receiptStoreFor(settings, database),
           tutorialUrl: settings.tutorialUrl,
         });

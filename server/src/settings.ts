@@ -21,6 +21,28 @@ export type Settings = {
   dataKey: string | null;
   /** Where receipt images are kept: the data folder (one process) or the database (several). */
   receiptStore: 'disk' | 'database';
+  limits: Limits;
+};
+
+/** Abuse and lifetime limits; each one a setting so test harnesses can raise them. */
+export type Limits = {
+  /** Sign-in attempts per identifier, and per client address, in a window. */
+  loginPerIdentifier: number;
+  loginPerAddress: number;
+  signupPerAddress: number;
+  resetPerAddress: number;
+  /** Reset codes one account may be sent per hour. */
+  resetPerAccount: number;
+  windowMs: number;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Longest a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** Longest a SQLite write waits for another process's lock before answering 503. */
+  lockWaitMs: number;
+  /** PostgreSQL statement and lock time-outs, and the wait for a pooled connection. */
+  statementTimeoutMs: number;
+  poolAcquireMs: number;
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,6 +50,35 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 function value(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name]?.trim();
   return raw ? raw : null;
+}
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = value(env, name);
+  if (raw === null) return fallback;
+  const number = Number(raw);
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error(`${name} must be a whole number above 0`);
+  return number;
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  return {
+    loginPerIdentifier: whole(env, 'LOGIN_LIMIT_PER_IDENTIFIER', 10),
+    loginPerAddress: whole(env, 'LOGIN_LIMIT_PER_ADDRESS', 30),
+    signupPerAddress: whole(env, 'SIGNUP_LIMIT_PER_ADDRESS', 10),
+    resetPerAddress: whole(env, 'RESET_LIMIT_PER_ADDRESS', 10),
+    resetPerAccount: whole(env, 'RESET_LIMIT_PER_ACCOUNT', 3),
+    windowMs: whole(env, 'LIMIT_WINDOW_MINUTES', 15) * MINUTE,
+    sessionIdleMs: whole(env, 'SESSION_IDLE_DAYS', 30) * DAY,
+    sessionMaxMs: whole(env, 'SESSION_MAX_DAYS', 90) * DAY,
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    lockWaitMs: whole(env, 'DB_LOCK_WAIT_MS', 3000),
+    statementTimeoutMs: whole(env, 'DB_STATEMENT_TIMEOUT_MS', 10000),
+    poolAcquireMs: whole(env, 'DB_POOL_ACQUIRE_MS', 5000),
+  };
 }
 
 function validTimeZone(zone: string): boolean {
@@ -83,5 +134,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: value(env, 'LOG_REQUESTS') === '1',
     dataKey: value(env, 'DATA_KEY'),
     receiptStore,
+    limits: readLimits(env),
   };
 }

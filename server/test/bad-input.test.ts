@@ -387,6 +387,69 @@ describe('refusals: every bad request gets a 4xx with a readable error', () => {
       'none',
       404,
     ],
+    [
+      'a NUL in a sign-in identifier',
+      'POST',
+      '/auth/login',
+      { json: { identifier: 'a\u0000@example.com', password: 'x' } },
+      'none',
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
+    [
+      'a NUL in a sign-up name',
+      'POST',
+      '/auth/signup',
+      signup({ name: 'Ro\u0000b' }),
+      'none',
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
+    [
+      'a NUL in a reset request',
+      'POST',
+      '/auth/forgot-password',
+      { json: { identifier: '\u0000' } },
+      'none',
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
+    [
+      'a NUL in a reset code',
+      'POST',
+      '/auth/reset-password',
+      { json: { token: 'a\u0000', newPassword: 'secret123' } },
+      'none',
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
+    [
+      'a NUL in a withdrawal account',
+      'POST',
+      '/transactions/withdraw',
+      withdraw({ accountTitle: 'x\u0000' }),
+      'member',
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
+    [
+      'a NUL in a JSON key',
+      'POST',
+      '/admin/whatsapp-settings',
+      { json: { phoneNumber: '923001234567', message: '', 'k\u0000': 1 } },
+      'admin',
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
+    [
+      'a NUL in a query',
+      'GET',
+      '/admin/balance-sheet?startDate=%00',
+      {},
+      'admin',
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
     ['the receipts folder itself', 'GET', '/uploads/receipts/', {}, 'none', 404],
     [
       'a receipt that does not exist',
@@ -447,6 +510,68 @@ describe('refusals: every bad request gets a 4xx with a readable error', () => {
       assert.equal(answer.status, status);
       assert.equal(typeof answer.body?.error, 'string');
       if (text) assert.equal(answer.body.error, text);
+      const history = await server.request('GET', '/transactions/history', { token: member });
+      assert.equal(history.body.length, 1, 'only the funding deposit is stored');
+    });
+  }
+
+  // Forms the deposit builder cannot make: parts repeated, fields holding NUL.
+  const form = (parts: [string, string | Buffer][]) => {
+    const built = new FormData();
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') built.append(name, value);
+      else built.append(name, new Blob([new Uint8Array(value)], { type: 'image/jpeg' }), 'r.jpg');
+    }
+    return built;
+  };
+  const good: [string, string | Buffer][] = [
+    ['receipt', JPEG],
+    ['amount', '10'],
+    ['method', 'easypaisa'],
+  ];
+  const formCases: [string, [string, string | Buffer][], string][] = [
+    [
+      'the amount twice',
+      [...good, ['amount', '99999']],
+      'The field "amount" was sent more than once',
+    ],
+    ['two receipt files', [...good, ['receipt', JPEG]], 'Send one receipt image only'],
+    [
+      'a NUL in a field',
+      [
+        ['receipt', JPEG],
+        ['amount', '10'],
+        ['method', 'easy\u0000paisa'],
+      ],
+      'Text may not contain the NUL character (U+0000)',
+    ],
+    [
+      'a file that only starts like a JPEG',
+      [
+        ['receipt', Buffer.concat([JPEG.subarray(0, 3), Buffer.alloc(400, 0x41)])],
+        ['amount', '10'],
+        ['method', 'bank'],
+      ],
+      'The receipt must be a JPEG, PNG, WebP or HEIC image',
+    ],
+    [
+      'a PNG signature with a broken header',
+      [
+        ['receipt', Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40)])],
+        ['amount', '10'],
+        ['method', 'bank'],
+      ],
+      'The receipt must be a JPEG, PNG, WebP or HEIC image',
+    ],
+  ];
+  for (const [what, parts, text] of formCases) {
+    it(`a deposit with ${what}: 400, and nothing stored`, async () => {
+      const answer = await server.request('POST', '/transactions/deposit', {
+        token: member,
+        form: form(parts),
+      });
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.error, text);
       const history = await server.request('GET', '/transactions/history', { token: member });
       assert.equal(history.body.length, 1, 'only the funding deposit is stored');
     });

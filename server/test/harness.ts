@@ -42,7 +42,9 @@ export type Member = {
   password: string;
 };
 
-export async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(
+  url: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `vorn_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -82,6 +84,11 @@ export async function startServer(
     DATA_DIR: dataDir,
     DATABASE_URL: postgres?.url ?? '',
     LOG_LEVEL: 'silent',
+    // The suite signs up and in far more often than a person; the limit tests lower these.
+    LOGIN_LIMIT_PER_ADDRESS: '100000',
+    LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+    SIGNUP_LIMIT_PER_ADDRESS: '100000',
+    RESET_LIMIT_PER_ADDRESS: '100000',
     ...extraEnv,
   });
 

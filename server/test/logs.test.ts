@@ -13,7 +13,7 @@ describe('the log holds no secrets', () => {
     const stream = new PassThrough();
     stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
     server = await startServer(
-      { LOG_LEVEL: 'debug', LOG_REQUESTS: '1' },
+      { LOG_LEVEL: 'trace', LOG_REQUESTS: '1' },
       { realSenders: true, logStream: stream },
     );
   });
@@ -41,6 +41,7 @@ describe('the log holds no secrets', () => {
       json: { identifier: member.identifier, password: 'wrong-password-99' },
     });
     await request('GET', '/auth/profile', { token: 'stolen-token-value' });
+    await request('POST', '/auth/logout', { token: member.token });
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     // The reset code went to the outbox, and only there.
@@ -66,6 +67,6 @@ describe('the log holds no secrets', () => {
     ]) {
       assert.equal(log.includes(secret), false, `the log holds ${secret.slice(0, 12)}...`);
     }
-    assert.doesNotMatch(log, /bearer /i);
+    assert.doesNotMatch(log, /bearer |authorization/i);
   });
 });

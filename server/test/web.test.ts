@@ -19,6 +19,11 @@ describe('the web build and the API from one origin', () => {
     mkdirSync(path.join(web, 'assets'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vorn app</title>');
     writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log("app")');
+    // Dot files a careless deploy leaves in the web folder.
+    mkdirSync(path.join(web, '.git'));
+    writeFileSync(path.join(web, '.git', 'config'), '[remote] secret-dot-file');
+    writeFileSync(path.join(web, '.hidden'), 'secret-dot-file');
+    writeFileSync(path.join(web, 'assets', '.env'), 'secret-dot-file');
     server = await startServer(
       { WEB_DIR: web, CORS_ORIGINS: 'http://allowed.test' },
       { socket: true },
@@ -39,6 +44,12 @@ describe('the web build and the API from one origin', () => {
     ['/assets/missing.js', 404, 'application/json'],
     ['/api/unknown', 404, 'application/json'],
     ['/uploads/receipts/nothing', 404, 'application/json'],
+    ['/.git/config', 404, 'application/json'],
+    ['/.git', 404, 'application/json'],
+    ['/%2ehidden', 404, 'application/json'],
+    ['/.hidden', 404, 'application/json'],
+    ['/assets/%2Eenv', 404, 'application/json'],
+    ['/assets/./.env', 404, 'application/json'],
   ];
   for (const [route, status, type] of pages) {
     it(`GET ${route} answers ${status} ${type}`, async () => {
@@ -48,6 +59,7 @@ describe('the web build and the API from one origin', () => {
       const text = await answer.text();
       if (type === 'text/html') assert.match(text, /Vorn app/);
       if (type === 'application/json') assert.equal(typeof JSON.parse(text).error, 'string');
+      assert.doesNotMatch(text, /secret-dot-file/);
     });
   }
 
@@ -108,6 +120,16 @@ describe('the web build and the API from one origin', () => {
         assert.equal(unpack[encoding]!(answer.body).toString(), isPage ? page : script);
       });
     }
+  });
+
+  it('serves the app under a policy that forbids framing and sniffing', async () => {
+    const page = await get('/home');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    for (const directive of ["frame-ancestors 'none'", "script-src 'self'", "object-src 'none'"])
+      assert.ok(policy.includes(directive), `${directive} in ${policy}`);
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(page.headers.get('x-frame-options'), 'DENY');
+    assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
   });
 
   it('lists no folder', async () => {

@@ -1,34 +1,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 
 /**
  * Seals secrets that must be read back in the clear (a member's Vorn password) with
  * AES-256-GCM, so a copy of the database alone does not reveal them. The key comes from
- * DATA_KEY (64 hex digits) or from a key file made once in the data folder.
+ * DATA_KEY (64 hex digits) or from a key file made once in the data folder (dataKey.ts).
  */
 export type SecretBox = { seal(clear: string): string; open(sealed: string): string };
-
-export function loadDataKey(dataDir: string, fromSetting: string | null): Buffer {
-  if (fromSetting) {
-    const key = Buffer.from(fromSetting, 'hex');
-    if (key.length !== 32) throw new Error('DATA_KEY must be 64 hexadecimal digits');
-    return key;
-  }
-  const file = path.join(dataDir, 'data.key');
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
-    try {
-      writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-    } catch (error) {
-      // Another process made it first: use theirs.
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
-  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  if (key.length !== 32) throw new Error(`The key file ${file} is damaged`);
-  return key;
-}
 
 export function secretBox(key: Buffer): SecretBox {
   return {

@@ -155,6 +155,16 @@ function migrations(): Record<string, Migration> {
         await db.schema.dropIndex('transactions_type_created').execute();
       },
     },
+    '004_session_use_and_meta': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('sessions').addColumn('last_seen_at', 'text').execute();
+        await db.schema
+          .createTable('meta')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

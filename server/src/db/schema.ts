@@ -25,6 +25,14 @@ export type SessionRow = {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** When the session was last used, to the nearest few minutes; null until then. */
+  last_seen_at: string | null;
+};
+
+/** Facts about the stored data itself, such as the check value of its data key. */
+export type MetaRow = {
+  key: string;
+  value: string;
 };
 
 export type ResetTokenRow = {
@@ -93,4 +101,5 @@ export type Database = {
   settings: SettingRow;
   audit_log: AuditRow;
   receipt_images: ReceiptImageRow;
+  meta: MetaRow;
 };

@@ -5,6 +5,17 @@ export type ResetTokenRepo = ReturnType<typeof resetTokenRepo>;
 
 export function resetTokenRepo({ db }: Db) {
   return {
+    /** Codes made for the account that have not yet expired, used or not: those of the last hour. */
+    async recentCount(userId: string): Promise<number> {
+      const row = await db
+        .selectFrom('reset_tokens')
+        .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+        .where('user_id', '=', userId)
+        .where('expires_at', '>', stamp())
+        .executeTakeFirst();
+      return Number(row?.count ?? 0);
+    },
+
     async create(tokenHash: string, userId: string, expiresAt: string): Promise<void> {
       await db
         .insertInto('reset_tokens')
@@ -35,6 +46,13 @@ export function resetTokenRepo({ db }: Db) {
           .where('id', '=', claimed.user_id)
           .execute();
         await trx.deleteFrom('sessions').where('user_id', '=', claimed.user_id).execute();
+        // The account's other outstanding codes end with this one.
+        await trx
+          .updateTable('reset_tokens')
+          .set({ used_at: now })
+          .where('user_id', '=', claimed.user_id)
+          .where('used_at', 'is', null)
+          .execute();
         return true;
       });
     },

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
 import type { UserRow } from '../db/schema.js';
 
@@ -40,6 +41,13 @@ export function userRepo({ db }: Db) {
         let ending = trx.deleteFrom('sessions').where('user_id', '=', id);
         if (keepSession !== undefined) ending = ending.where('token_hash', '<>', keepSession);
         await ending.execute();
+        // A reset code asked for before the change must not undo it.
+        await trx
+          .updateTable('reset_tokens')
+          .set({ used_at: stamp() })
+          .where('user_id', '=', id)
+          .where('used_at', 'is', null)
+          .execute();
       });
     },
 

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -14,6 +15,7 @@ import { fromNow, stamp } from '../clock.js';
 import type { RouteOptions } from '../context.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
 import { accountOf, signedIn } from '../http/guards.js';
+import { countedLimit } from '../http/limits.js';
 import { userRecord } from '../http/views.js';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -58,8 +60,39 @@ const TAKEN = 'An account with this email or phone already exists';
 export const authRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx }) => {
   const { users, sessions, resetTokens } = ctx.repos;
   const { box } = ctx;
+  const limits = ctx.settings.limits;
+  const byAddress = (name: string) => (request: FastifyRequest) => `${name}:${request.ip}`;
+  const tooMany = (wait: string) => `Too many attempts. Please wait ${wait} and try again.`;
+  // Failed sign-ins are counted per address and per identifier (a good one gives its turn
+  // back), so guessing costs a wait, not a password hash per try.
+  const loginsFrom = countedLimit(app, {
+    max: limits.loginPerAddress,
+    windowMs: limits.windowMs,
+    key: byAddress('login'),
+    text: (wait) => `Too many sign-in attempts. Please wait ${wait} and try again.`,
+  });
+  const loginsOf = countedLimit(app, {
+    max: limits.loginPerIdentifier,
+    windowMs: limits.windowMs,
+    key: (request) =>
+      `login-of:${normaliseIdentifier(String((request.body as { identifier?: unknown }).identifier))}`,
+    text: (wait) => `Too many sign-in attempts. Please wait ${wait} and try again.`,
+  });
+  const signupsFrom = countedLimit(app, {
+    max: limits.signupPerAddress,
+    windowMs: limits.windowMs,
+    key: byAddress('signup'),
+    text: tooMany,
+  });
+  const resetsFrom = countedLimit(app, {
+    max: limits.resetPerAddress,
+    windowMs: limits.windowMs,
+    key: byAddress('reset'),
+    text: tooMany,
+  });
 
   app.post('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
+    await signupsFrom.take(request, reply);
     const body = request.body;
     const identifier = normaliseIdentifier(body.identifier);
     if (await users.byIdentifier(identifier)) throw conflict(TAKEN);
@@ -89,20 +122,26 @@ export const authRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx
     return { token, user: userRecord(user, box) };
   });
 
-  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+  app.post('/auth/login', { schema: { body: loginBody } }, async (request, reply) => {
+    await loginsFrom.take(request, reply);
+    await loginsOf.take(request, reply);
     const { identifier, password } = request.body;
     const user = await users.byIdentifier(normaliseIdentifier(identifier));
     const valid = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstNothing(password);
     if (!user || !valid) throw new HttpError(401, 'Invalid email/phone or password');
+    await Promise.all([loginsFrom.giveBack(request), loginsOf.giveBack(request)]);
     const token = await sessions.start(user.id);
     return { token, user: userRecord(user, box) };
   });
 
-  app.post('/auth/forgot-password', { schema: { body: forgotBody } }, async (request) => {
+  app.post('/auth/forgot-password', { schema: { body: forgotBody } }, async (request, reply) => {
+    await resetsFrom.take(request, reply);
     const user = await users.byIdentifier(normaliseIdentifier(request.body.identifier));
-    if (user) {
+    // Past the hourly allowance no code is sent, with the same answer, so the answer never
+    // tells whether an account exists.
+    if (user && (await resetTokens.recentCount(user.id)) < limits.resetPerAccount) {
       const token = newToken();
       await resetTokens.create(hashToken(token), user.id, fromNow(RESET_LIFETIME_MS));
       await ctx.mail.send({
@@ -130,6 +169,11 @@ export const authRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx
   await app.register(async (scope) => {
     const account = scope.withTypeProvider<ZodTypeProvider>();
     account.addHook('onRequest', signedIn(sessions));
+
+    account.post('/auth/logout', async (request) => {
+      await sessions.end(request.sessionHash);
+      return { message: 'Signed out' };
+    });
 
     account.get('/auth/profile', async (request) => ({
       user: userRecord(accountOf(request), box),

@@ -8,11 +8,12 @@ import type { RouteOptions } from '../context.js';
 import type { TransactionRow } from '../db/schema.js';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
 import { accountOf, signedIn } from '../http/guards.js';
+import { nulRefusal } from '../http/hygiene.js';
 import { parse } from '../http/validate.js';
 import { paymentMethodRecord, transactionRecord } from '../http/views.js';
 import { parseAmountNumber, parseAmountText } from '../money.js';
 import { transactionRepo } from '../repos/transactions.js';
-import { detectImage } from '../storage/imageType.js';
+import { readableImage } from '../storage/imageType.js';
 
 export const RECEIPT_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -68,20 +69,29 @@ async function senderOnly(request: FastifyRequest): Promise<void> {
 
 type Upload = { receipt: Buffer | null; fields: Record<string, string> };
 
-/** Reads a multipart deposit: the first file part named "receipt" and the text fields. */
+/**
+ * Reads a multipart deposit: one file part named "receipt" and the text fields. A part sent
+ * twice is refused rather than one of them silently winning.
+ */
 async function readUpload(request: FastifyRequest): Promise<Upload> {
   let receipt: Buffer | null = null;
   const fields: Record<string, string> = {};
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname === 'receipt' && receipt === null) {
-          receipt = await part.toBuffer();
-        } else {
+        if (part.fieldname !== 'receipt') {
           part.file.resume();
+          continue;
         }
+        if (receipt !== null) throw badRequest('Send one receipt image only');
+        receipt = await part.toBuffer();
       } else if (typeof part.value === 'string') {
         if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long`);
+        if (Object.hasOwn(fields, part.fieldname)) {
+          throw badRequest(`The field "${part.fieldname}" was sent more than once`);
+        }
+        const refusal = nulRefusal(part.fieldname, part.value);
+        if (refusal) throw badRequest(refusal);
         fields[part.fieldname] = part.value;
       }
     }
@@ -158,7 +168,7 @@ export const walletRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
       const { receipt, fields } = await readUpload(request);
 
       if (!receipt || receipt.length === 0) throw badRequest('Please attach a receipt image');
-      const kind = detectImage(receipt);
+      const kind = readableImage(receipt);
       if (!kind) throw badRequest('The receipt must be a JPEG, PNG, WebP or HEIC image');
 
       const paisa = fields.amount === undefined ? null : parseAmountText(fields.amount);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 import type { Db } from '../db/connect.js';
+import { FULL_TEXT, Unavailable } from '../db/unavailable.js';
 import { CONTENT_TYPES, type ImageKind } from './imageType.js';
 
 /** Where receipt images live; a disk folder here, an object store could take its place. */
@@ -47,7 +48,21 @@ function writeReceipt(file: string, bytes: Buffer): Promise<void> | void {
   return writeFile(file, bytes, options);
 }
 
-export function diskReceiptStore(folder: string): ReceiptStore {
+type Writer = (file: string, bytes: Buffer) => Promise<void> | void;
+
+/** Writes the file whole or not at all: a failed write (a full disk) leaves no partial file. */
+async function writeWhole(write: Writer, file: string, bytes: Buffer): Promise<void> {
+  try {
+    await write(file, bytes);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EEXIST') await rm(file, { force: true }).catch(() => undefined);
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw new Unavailable(507, FULL_TEXT);
+    throw error;
+  }
+}
+
+export function diskReceiptStore(folder: string, write: Writer = writeReceipt): ReceiptStore {
   let folderMade = false;
   const store: ReceiptStore = {
     async save(bytes, kind) {
@@ -58,12 +73,12 @@ export function diskReceiptStore(folder: string): ReceiptStore {
       const name = newReceiptName(kind);
       const file = path.join(folder, name);
       try {
-        await writeReceipt(file, bytes);
+        await writeWhole(write, file, bytes);
       } catch (error) {
         // The folder was removed while serving: make it again, once.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         await mkdir(folder, { recursive: true });
-        await writeReceipt(file, bytes);
+        await writeWhole(write, file, bytes);
       }
       return name;
     },
