@@ -20,7 +20,7 @@ type Keystroke = { t0: number; tFrame: number; tShown: number };
 
 declare global {
   interface Window {
-    __consoleArm: (firstCard: string) => void;
+    __consoleArm: () => void;
     __consoleResult: Promise<Keystroke>;
   }
 }
@@ -34,7 +34,7 @@ function installProbe(): void {
       channel.port2.postMessage(null);
     });
 
-  window.__consoleArm = (firstCard) => {
+  window.__consoleArm = () => {
     window.__consoleResult = new Promise<Keystroke>((resolve) => {
       let t0 = 0;
       let tFrame = 0;
@@ -49,9 +49,15 @@ function installProbe(): void {
           tFrame = t;
           finish();
         });
-        const changed = () =>
-          (document.querySelector('[aria-label^="Deposit of "]')?.getAttribute('aria-label') ??
-            '') !== firstCard;
+        // The first cards as they were: a narrowed list shows other ones. The first card
+        // alone can stay (the newest entry may match the typed digit), so a few are compared.
+        const leading = () =>
+          [...document.querySelectorAll('[aria-label^="Deposit of "]')]
+            .slice(0, 5)
+            .map((card) => card.getAttribute('aria-label') ?? '')
+            .join('\n');
+        const before = leading();
+        const changed = () => leading() !== before;
         const observer = new MutationObserver(() => {
           if (!changed()) return;
           observer.disconnect();
@@ -63,6 +69,8 @@ function installProbe(): void {
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       };
       addEventListener('keydown', onKey, true);
+      // A keystroke whose list never changes is reported as not measured, not waited on.
+      setTimeout(() => resolve({ t0, tFrame, tShown: tShown || Number.NaN }), 10_000);
     });
   };
 }
@@ -107,7 +115,7 @@ export async function measureConsoleDepositList(
       );
       await page.waitForTimeout(200);
       await field.focus();
-      await page.evaluate((label) => window.__consoleArm(label), fullFirst);
+      await page.evaluate(() => window.__consoleArm());
       await page.keyboard.press(KEYS[stroke % KEYS.length] ?? '9');
       samples.push(await page.evaluate(() => window.__consoleResult));
     }
