@@ -2,11 +2,11 @@ import { z } from 'zod/mini';
 
 // Absent (or null) text reads as '' and absent booleans as false; a value of another type
 // fails the whole answer, which the caller handles as a failed call.
-const text = z.pipe(
+export const text = z.pipe(
   z.nullish(z.string()),
   z.transform((value) => value ?? ''),
 );
-const flag = z.pipe(
+export const flag = z.pipe(
   z.nullish(z.boolean()),
   z.transform((value) => value ?? false),
 );

@@ -1,13 +1,9 @@
 import { z } from 'zod/mini';
 
-import { accountDetailsSchema } from '@/api/records';
+import { accountDetailsSchema, text } from '@/api/records';
 
-// Absent or null text reads as ''; the ids and the member's identifier must be there, since
-// the console cannot address or show an entry without them.
-const text = z.pipe(
-  z.nullish(z.string()),
-  z.transform((value) => value ?? ''),
-);
+// The ids and the member's identifier must be there, since the console cannot address or show
+// an entry without them.
 
 /** The member who sent a request, as the review lists embed it: the Vorn account flat. */
 export const memberSummarySchema = z.object({

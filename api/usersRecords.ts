@@ -1,17 +1,8 @@
 import { z } from 'zod/mini';
 
-import { transactionSchema } from '@/api/records';
+import { flag, text, transactionSchema } from '@/api/records';
 
-// Absent or null text reads as '' and an absent flag as false; the id must be there, since the
-// console cannot address a member without it.
-const text = z.pipe(
-  z.nullish(z.string()),
-  z.transform((value) => value ?? ''),
-);
-const flag = z.pipe(
-  z.nullish(z.boolean()),
-  z.transform((value) => value ?? false),
-);
+// The id must be there, since the console cannot address a member without it.
 
 /** One member of the console's member list, the Vorn account nested. */
 export const memberEntrySchema = z.object({
