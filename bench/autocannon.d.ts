@@ -10,7 +10,15 @@ declare module 'autocannon' {
     amount?: number;
     timeout?: number;
   };
-  type Histogram = { average: number; mean: number; p50: number; p90: number; p99: number; max: number; total: number };
+  type Histogram = {
+    average: number;
+    mean: number;
+    p50: number;
+    p90: number;
+    p99: number;
+    max: number;
+    total: number;
+  };
   type Result = {
     requests: Histogram;
     latency: Histogram;

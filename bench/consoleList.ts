@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
-import { type Figure,figure, formatMs, unmeasured } from './lib/report';
+import { type Figure, figure, formatMs, unmeasured } from './lib/report';
 import { summarize } from './lib/stats';
 
 const FRAME_BUDGET = { kind: 'max' as const, limit: 16.7, text: 'p95 <= 16.7 ms' };
@@ -76,7 +76,10 @@ function installProbe(): void {
 }
 
 const firstCardLabel = (page: Page) =>
-  page.evaluate((selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? '', CARD);
+  page.evaluate(
+    (selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? '',
+    CARD,
+  );
 
 export type ConsoleAdmin = { identifier: string; password: string };
 
@@ -109,7 +112,8 @@ export async function measureConsoleDepositList(
     for (let stroke = 0; stroke < keystrokes; stroke += 1) {
       await field.fill('');
       await page.waitForFunction(
-        ({ selector, label }) => document.querySelector(selector)?.getAttribute('aria-label') === label,
+        ({ selector, label }) =>
+          document.querySelector(selector)?.getAttribute('aria-label') === label,
         { selector: CARD, label: fullFirst },
         { timeout: 30_000 },
       );

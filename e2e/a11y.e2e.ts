@@ -15,27 +15,10 @@ import {
 
 const SCREEN_TIMEOUT = 20_000;
 
-// A 1x1 PNG, so the server takes it as a receipt.
-const RECEIPT_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 async function adminCall(method: 'GET' | 'POST' | 'DELETE', path: string, json?: unknown) {
   const answer = await api.request(method, path, { token: await api.adminToken(), json });
   assert.ok(answer.status >= 200 && answer.status < 300, `${path} answered ${answer.status}`);
   return answer.body;
-}
-
-async function sendDeposit(token: string, amount: string): Promise<string> {
-  const form = new FormData();
-  form.append('receipt', new Blob([new Uint8Array(RECEIPT_PNG)], { type: 'image/png' }), 'r.png');
-  form.append('amount', amount);
-  form.append('method', 'easypaisa');
-  form.append('accountDetails', JSON.stringify({ title: 'Vorn Payments', number: '03111234567' }));
-  const { status, body } = await api.request('POST', '/transactions/deposit', { token, form });
-  assert.equal(status, 201, JSON.stringify(body));
-  return (body as { transaction: { _id: string } }).transaction._id;
 }
 
 /**
@@ -158,7 +141,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
       password: 'walk-pass',
     });
     await adminCall('POST', `/admin/users/${memberId}/status`, { status: 'active' });
-    const deposit = await sendDeposit(member.token, '1200');
+    const deposit = await api.sendDeposit(member.token, '1200');
     await adminCall('POST', `/admin/deposits/${deposit}/status`, { status: 'approved' });
 
     await inApp('/login', async (page) => {
@@ -227,7 +210,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
 
   it('the console screens and dialogs', async () => {
     const member = await api.newMember({ name: 'Walk Newcomer' });
-    await sendDeposit(member.token, '700');
+    await api.sendDeposit(member.token, '700');
     // Only a member with a Vorn account offers "Change Password".
     const settled = await api.newMember({ name: 'Walk Settled' });
     await adminCall('POST', `/admin/users/${String(settled.user._id)}/vorn-account`, {

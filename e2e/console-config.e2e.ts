@@ -11,14 +11,6 @@ const admin = {
   password: process.env.E2E_ADMIN_PASSWORD ?? '',
 };
 
-// The smallest file the server takes for a JPEG: its start-of-image marker and an end marker.
-// A JPEG header with its frame (1×1), since the server reads a receipt's dimensions.
-const TINY_JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
-  0x00, 0x01, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11,
-  0x00, 0xff, 0xd9,
-]);
-
 type Method = {
   _id: string;
   name: string;
@@ -272,17 +264,6 @@ describe('payment methods in the console', () => {
   });
 });
 
-async function sendDeposit(token: string, amount: string): Promise<string> {
-  const form = new FormData();
-  form.append('receipt', new Blob([TINY_JPEG], { type: 'image/jpeg' }), 'receipt.jpg');
-  form.append('amount', amount);
-  form.append('method', 'easypaisa');
-  form.append('accountDetails', JSON.stringify({ title: 'Vorn Payments', number: '03111234567' }));
-  const { status, body } = await api.request('POST', '/transactions/deposit', { token, form });
-  assert.equal(status, 201, JSON.stringify(body));
-  return (body as { transaction: { _id: string } }).transaction._id;
-}
-
 async function sendWithdrawal(token: string, amount: number): Promise<string> {
   const { status, body } = await api.request('POST', '/transactions/withdraw', {
     token,
@@ -314,8 +295,8 @@ async function expectCard(page: Page, title: string, totals: Totals) {
 describe('the balance sheet in the console', () => {
   it('shows the server totals, sends a picked range exactly and resets it', async () => {
     const seller = await api.newMember({ name: 'Bilal Ahmed' });
-    await approve('deposits', await sendDeposit(seller.token, '1250.75'));
-    await sendDeposit(seller.token, '999');
+    await approve('deposits', await api.sendDeposit(seller.token, '1250.75'));
+    await api.sendDeposit(seller.token, '999');
     await approve('withdrawals', await sendWithdrawal(seller.token, 300.25));
     await sendWithdrawal(seller.token, 50);
     const sheet = (await adminCall('GET', '/admin/balance-sheet')).body as Record<string, Totals>;

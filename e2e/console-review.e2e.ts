@@ -13,21 +13,6 @@ type Member = Awaited<ReturnType<typeof api.newMember>>;
 
 const adminCall = api.asAdmin;
 
-/** A deposit sent by the member through the API; returns its id. */
-async function sendDeposit(member: Member, amount: string): Promise<string> {
-  const form = new FormData();
-  form.append('receipt', new Blob([new Uint8Array(tinyPng())], { type: 'image/png' }), 'r.png');
-  form.append('amount', amount);
-  form.append('method', 'easypaisa');
-  form.append('accountDetails', JSON.stringify({ title: 'Vorn Payments', number: '03111234567' }));
-  const { status, body } = await api.request('POST', '/transactions/deposit', {
-    token: member.token,
-    form,
-  });
-  assert.equal(status, 201, JSON.stringify(body));
-  return (body as { transaction: { _id: string } }).transaction._id;
-}
-
 async function signIn(page: Page, identifier: string, password: string) {
   await signInThroughScreen(page, identifier, password);
   await onPath(page, '/home', SCREEN_TIMEOUT);
@@ -182,7 +167,7 @@ describe('console review in the browser', () => {
 
   it('a double press of Approve sends one decision and no failure', async () => {
     const sender = await api.newMember({ name: 'Double Press' });
-    await sendDeposit(sender, '250');
+    await api.sendDeposit(sender.token, '250');
     const { page, close } = await openApp('/login');
     try {
       await openConsole(page);
@@ -202,7 +187,7 @@ describe('console review in the browser', () => {
 
   it('rejecting the deposit of a member without a Vorn account offers to reject the member too', async () => {
     const newcomer = await api.newMember({ name: 'No Vorn Yet' });
-    await sendDeposit(newcomer, '900');
+    await api.sendDeposit(newcomer.token, '900');
     const { page, close } = await openApp('/login');
     try {
       await openConsole(page);
@@ -232,7 +217,7 @@ describe('console review in the browser', () => {
 
   it('search and chips narrow the lists; a withdrawal decided under Pending leaves the list', async () => {
     const payee = await api.newMember({ name: 'Payout Person' });
-    const funding = await sendDeposit(payee, '5000');
+    const funding = await api.sendDeposit(payee.token, '5000');
     assert.equal(
       (await adminCall('POST', `/admin/deposits/${funding}/status`, { status: 'approved' })).status,
       200,

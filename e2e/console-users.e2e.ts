@@ -34,27 +34,10 @@ async function approvedMember(vornUsername: string, vornPassword: string): Promi
   return member;
 }
 
-// A 1x1 PNG, so the server's image check sees a real image.
-const RECEIPT_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 /** A deposit the member sent and an administrator approved, both through the server. */
 async function approvedDeposit(member: Member, amount: string) {
-  const form = new FormData();
-  form.append('receipt', new Blob([new Uint8Array(RECEIPT_PNG)], { type: 'image/png' }), 'r.png');
-  form.append('amount', amount);
-  form.append('method', 'easypaisa');
-  form.append('accountDetails', JSON.stringify({ title: 'Vorn', number: '03451234567' }));
-  const sent = await api.request('POST', '/transactions/deposit', { token: member.token, form });
-  assert.ok(sent.status < 300, `deposit answered ${sent.status}: ${JSON.stringify(sent.body)}`);
-  const { body } = await api.request('GET', '/admin/deposits', { token: await api.adminToken() });
-  const deposit = (body as { _id: string; userId: { _id: string } }[]).find(
-    (entry) => entry.userId._id === memberId(member),
-  );
-  assert.ok(deposit, 'deposit not listed');
-  await adminPost(`/admin/deposits/${deposit._id}/status`, { status: 'approved' });
+  const id = await api.sendDeposit(member.token, amount);
+  await adminPost(`/admin/deposits/${id}/status`, { status: 'approved' });
 }
 
 async function memberRecord(member: Member) {

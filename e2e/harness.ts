@@ -8,6 +8,8 @@ import { after } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { tinyPng } from './tinyPng';
+
 function setting(name: string): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run browser tests through "npm run test:e2e"`);
@@ -124,6 +126,24 @@ export const api = {
       return (body as { token: string }).token;
     });
     return adminToken;
+  },
+
+  /**
+   * A deposit a member sends through the API with a small real receipt image, as the wizard
+   * would; returns its id.
+   */
+  async sendDeposit(token: string, amount: string): Promise<string> {
+    const form = new FormData();
+    form.append('receipt', new Blob([new Uint8Array(tinyPng())], { type: 'image/png' }), 'r.png');
+    form.append('amount', amount);
+    form.append('method', 'easypaisa');
+    form.append(
+      'accountDetails',
+      JSON.stringify({ title: 'Vorn Payments', number: '03111234567' }),
+    );
+    const { status, body } = await request('POST', '/transactions/deposit', { token, form });
+    if (status !== 201) throw new Error(`Deposit failed with ${status}: ${JSON.stringify(body)}`);
+    return (body as { transaction: { _id: string } }).transaction._id;
   },
 
   /** A call made as the administrator. */

@@ -9,22 +9,6 @@ import { api, harnessEnv, inApp, onPath, openApp, signInThroughScreen } from './
 const SCREEN_TIMEOUT = 20_000;
 const SUPPORT_BUTTON = 'Chat with support on WhatsApp';
 
-// A 1x1 PNG, so the server takes it as a receipt.
-const RECEIPT_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function sendDeposit(token: string, amount: string): Promise<void> {
-  const form = new FormData();
-  form.append('receipt', new Blob([new Uint8Array(RECEIPT_PNG)], { type: 'image/png' }), 'r.png');
-  form.append('amount', amount);
-  form.append('method', 'easypaisa');
-  form.append('accountDetails', JSON.stringify({ title: 'Vorn Payments', number: '03111234567' }));
-  const { status, body } = await api.request('POST', '/transactions/deposit', { token, form });
-  assert.equal(status, 201, JSON.stringify(body));
-}
-
 const visible = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder).filter({ visible: true });
 
@@ -133,12 +117,12 @@ describe('what a new member meets in the browser', () => {
 
   it('the history loads again when it comes into view', async () => {
     const member = await api.newMember();
-    await sendDeposit(member.token, '300');
+    await api.sendDeposit(member.token, '300');
     const { page, close } = await signedIn(member.identifier, member.password);
     try {
       await page.getByRole('tab', { name: 'Transactions' }).click();
       await page.getByText('1 transactions').waitFor({ timeout: SCREEN_TIMEOUT });
-      await sendDeposit(member.token, '450');
+      await api.sendDeposit(member.token, '450');
       await page.getByRole('tab', { name: 'Home' }).click();
       await onPath(page, '/home');
       await page.getByRole('tab', { name: 'Transactions' }).click();

@@ -5,27 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { api, harnessEnv, openApp, signInThroughScreen } from './harness';
 
-// The smallest file the server takes for a JPEG: its start-of-image marker and an end marker.
-// A JPEG header with its frame (1×1), since the server reads a receipt's dimensions.
-const TINY_JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
-  0x00, 0x01, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11,
-  0x00, 0xff, 0xd9,
-]);
-
 const WARNING = 'rgb(245, 158, 11)';
 const SUCCESS = 'rgb(16, 185, 129)';
-
-async function sendDeposit(token: string, amount: string): Promise<string> {
-  const form = new FormData();
-  form.append('receipt', new Blob([TINY_JPEG], { type: 'image/jpeg' }), 'receipt.jpg');
-  form.append('amount', amount);
-  form.append('method', 'easypaisa');
-  form.append('accountDetails', JSON.stringify({ title: 'Vorn Payments', number: '03111234567' }));
-  const { status, body } = await api.request('POST', '/transactions/deposit', { token, form });
-  assert.equal(status, 201, JSON.stringify(body));
-  return (body as { transaction: { _id: string } }).transaction._id;
-}
 
 const colorOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
 
@@ -48,14 +29,14 @@ describe('the member home and history in the browser', () => {
     // An approved deposit first: the server pays out only against an approved balance.
     const funded = await api.request(
       'POST',
-      `/admin/deposits/${await sendDeposit(member.token, '1000')}/status`,
+      `/admin/deposits/${await api.sendDeposit(member.token, '1000')}/status`,
       {
         token: await api.adminToken(),
         json: { status: 'approved' },
       },
     );
     assert.equal(funded.status, 200, JSON.stringify(funded.body));
-    depositId = await sendDeposit(member.token, '1500');
+    depositId = await api.sendDeposit(member.token, '1500');
     const withdrawal = await api.request('POST', '/transactions/withdraw', {
       token: member.token,
       json: {

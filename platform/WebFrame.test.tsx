@@ -22,7 +22,9 @@ describe('WebFrame', () => {
   ])('refuses %p and reports the failed attempt', (uri) => {
     const onError = jest.fn();
     const onLoadEnd = jest.fn();
-    render(<WebFrame uri={uri} title="Page" testID="frame" onError={onError} onLoadEnd={onLoadEnd} />);
+    render(
+      <WebFrame uri={uri} title="Page" testID="frame" onError={onError} onLoadEnd={onLoadEnd} />,
+    );
     expect(screen.getByTestId('frame').props.source).toBeUndefined();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onLoadEnd).toHaveBeenCalledTimes(1);

@@ -39,7 +39,8 @@ function ensureInstalled(): string {
 
 /** As root the server must run as the postgres user; otherwise as whoever runs the bench. */
 function asOwner(command: string, args: string[]): void {
-  if (isRoot) execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' });
+  if (isRoot)
+    execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' });
   else execFileSync(command, args, { stdio: 'ignore' });
 }
 

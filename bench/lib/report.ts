@@ -29,7 +29,10 @@ export function verdictOf(value: number | null, budget: Budget | null): Verdict 
 }
 
 export function figure(
-  fields: Omit<Figure, 'verdict' | 'display' | 'budget'> & { display?: string; budget?: Budget | null },
+  fields: Omit<Figure, 'verdict' | 'display' | 'budget'> & {
+    display?: string;
+    budget?: Budget | null;
+  },
 ): Figure {
   const budget = fields.budget ?? null;
   return {
@@ -41,8 +44,23 @@ export function figure(
 }
 
 /** A figure that could not be taken, with the reason in place of a value. */
-export function unmeasured(group: Group, name: string, unit: Unit, reason: string, budget?: Budget): Figure {
-  return { group, name, value: null, unit, display: '-', budget: budget ?? null, verdict: 'not measurable', note: reason };
+export function unmeasured(
+  group: Group,
+  name: string,
+  unit: Unit,
+  reason: string,
+  budget?: Budget,
+): Figure {
+  return {
+    group,
+    name,
+    value: null,
+    unit,
+    display: '-',
+    budget: budget ?? null,
+    verdict: 'not measurable',
+    note: reason,
+  };
 }
 
 const KB = 1024;
@@ -85,7 +103,11 @@ export function formatTable(figures: readonly Figure[]): string {
   const widths = header.map((title, column) =>
     Math.min(72, Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length))),
   );
-  const line = (cells: string[]) => cells.map((cell, column) => pad(cell, widths[column] ?? 0)).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, column) => pad(cell, widths[column] ?? 0))
+      .join('  ')
+      .trimEnd();
   const out = [line(header), widths.map((width) => '-'.repeat(width)).join('  ')];
   figures.forEach((f, index) => {
     out.push(line(rows[index] ?? []));

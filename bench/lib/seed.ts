@@ -103,10 +103,19 @@ export async function seed(plan: SeedPlan): Promise<Seeded> {
 
     for (let member = 0; member < plan.members; member += 1) {
       const id = newId();
-      addUser(id, `Bench Member ${member}`, `bench-${member}-${randomBytes(3).toString('hex')}@example.com`, sharedHash);
+      addUser(
+        id,
+        `Bench Member ${member}`,
+        `bench-${member}-${randomBytes(3).toString('hex')}@example.com`,
+        sharedHash,
+      );
       const token = newToken();
       tokens.push(token);
-      sessions.push({ token_hash: hashToken(token), user_id: id, created_at: new Date(now).toISOString() });
+      sessions.push({
+        token_hash: hashToken(token),
+        user_id: id,
+        created_at: new Date(now).toISOString(),
+      });
       rows.push(...requestRows(id, plan.requestsEach, newId, now - member * 1000));
     }
     for (const named of plan.named ?? []) {
@@ -119,13 +128,22 @@ export async function seed(plan: SeedPlan): Promise<Seeded> {
     }
 
     for (let at = 0; at < users.length; at += CHUNK) {
-      await db.insertInto('users').values(users.slice(at, at + CHUNK)).execute();
+      await db
+        .insertInto('users')
+        .values(users.slice(at, at + CHUNK))
+        .execute();
     }
     for (let at = 0; at < sessions.length; at += CHUNK) {
-      await db.insertInto('sessions').values(sessions.slice(at, at + CHUNK)).execute();
+      await db
+        .insertInto('sessions')
+        .values(sessions.slice(at, at + CHUNK))
+        .execute();
     }
     for (let at = 0; at < rows.length; at += CHUNK) {
-      await db.insertInto('transactions').values(rows.slice(at, at + CHUNK)).execute();
+      await db
+        .insertInto('transactions')
+        .values(rows.slice(at, at + CHUNK))
+        .execute();
     }
     return { tokens, namedCounts };
   } finally {

@@ -31,7 +31,10 @@ export function decodeVlq(segment: string): number[] {
 export function packageOf(source: string): string {
   const marker = 'node_modules/';
   const at = source.lastIndexOf(marker);
-  if (at < 0) return source.startsWith('\u0000') || source === '__prelude__' ? '(bundler runtime)' : '(app code)';
+  if (at < 0)
+    return source.startsWith('\u0000') || source === '__prelude__'
+      ? '(bundler runtime)'
+      : '(app code)';
   const [first = '', second = ''] = source.slice(at + marker.length).split('/');
   return first.startsWith('@') ? `${first}/${second}` : first;
 }
@@ -74,7 +77,10 @@ export function attribute(map: SourceMap, lineLengths: readonly number[]): Map<s
 }
 
 /** The largest owners with their share of the whole, largest first. */
-export function largestOwners(owners: Map<string, number>, count: number): { name: string; chars: number; share: number }[] {
+export function largestOwners(
+  owners: Map<string, number>,
+  count: number,
+): { name: string; chars: number; share: number }[] {
   const total = [...owners.values()].reduce((sum, chars) => sum + chars, 0);
   return [...owners.entries()]
     .sort((a, b) => b[1] - a[1])

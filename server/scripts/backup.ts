@@ -4,7 +4,8 @@ import { commandSettings, fromTypedFolder, runCommand } from './command.js';
 
 runCommand(async () => {
   const typed = process.argv[2];
-  if (!typed) throw new Error('Name the folder to back up into: npm run backup -w server -- <folder>');
+  if (!typed)
+    throw new Error('Name the folder to back up into: npm run backup -w server -- <folder>');
   const settings = commandSettings();
   const folder = fromTypedFolder(typed);
   const manifest = await backup(settings, folder);

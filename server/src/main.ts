@@ -36,11 +36,12 @@ async function serve(): Promise<void> {
       const empty = await isEmpty(database);
       // A SQLite file has one server; a PostgreSQL database may have several at once. Receipts
       // kept in the database are written with their row, so only the folder can hold orphans.
-      if (settings.receiptStore === 'disk') await sweepOrphanReceipts(
-        database,
-        path.join(settings.dataDir, 'receipts'),
-        database.dialect === 'sqlite' ? 0 : 60 * 60 * 1000,
-      );
+      if (settings.receiptStore === 'disk')
+        await sweepOrphanReceipts(
+          database,
+          path.join(settings.dataDir, 'receipts'),
+          database.dialect === 'sqlite' ? 0 : 60 * 60 * 1000,
+        );
       if (settings.admin) {
         await ensureAdmin(database, settings.admin);
       } else if (settings.demo && !(await hasAdmin(database))) {

@@ -2,7 +2,14 @@
  * Puts a backup back into an empty data folder (SQLite) or an empty PostgreSQL database,
  * then opens it once so its tables are brought up to this version's migrations.
  */
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import pg from 'pg';
@@ -62,7 +69,9 @@ export async function restore(
     throw new Error('This is a backup of a PostgreSQL database: set DATABASE_URL to an empty one');
   }
   if (manifest.database === 'sqlite' && settings.databaseUrl) {
-    throw new Error('This is a backup of a SQLite database: unset DATABASE_URL to restore it into DATA_DIR');
+    throw new Error(
+      'This is a backup of a SQLite database: unset DATABASE_URL to restore it into DATA_DIR',
+    );
   }
   if (hasFiles(receiptsTarget)) {
     throw new Error(`${receiptsTarget} already holds receipts: restore into an empty data folder`);

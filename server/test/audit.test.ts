@@ -156,7 +156,12 @@ describe('the audit trail', () => {
       what: 'a payment method switched off',
       act: async () => {
         const id = await method();
-        return { path: `/admin/payment-methods/${id}`, method: 'PUT', json: { isEnabled: false }, id };
+        return {
+          path: `/admin/payment-methods/${id}`,
+          method: 'PUT',
+          json: { isEnabled: false },
+          id,
+        };
       },
       action: 'paymentMethod.switch',
       before: { isEnabled: true },
@@ -324,7 +329,10 @@ describe('the audit trail', () => {
       cursor = answer.body.nextCursor as string | null;
     } while (cursor !== null);
     const ids = seen.map((entry) => Number(entry._id));
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
     assert.equal(new Set(ids).size, ids.length);
     const mine = seen.filter((entry) => entry.recordId === member.user._id);
     assert.deepEqual(
@@ -343,7 +351,14 @@ describe('the audit trail', () => {
     assert.equal(refused.body.error, 'Only administrators can do this');
   });
 
-  for (const query of ['limit=0', 'limit=101', 'limit=ten', 'cursor=0', 'cursor=-1', 'cursor=abc']) {
+  for (const query of [
+    'limit=0',
+    'limit=101',
+    'limit=ten',
+    'cursor=0',
+    'cursor=-1',
+    'cursor=abc',
+  ]) {
     it(`refuses ${query} with a 400 and a text`, async () => {
       const answer = await server.request('GET', `/admin/audit?${query}`, { token: admin });
       assert.equal(answer.status, 400);

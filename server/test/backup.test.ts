@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -119,7 +127,10 @@ describe('backup and restore', () => {
     const database = await emptyDatabase();
     const server = await startServer({ DATABASE_URL: database?.url ?? '' });
     try {
-      const settings = readSettings({ DATA_DIR: server.dataDir, DATABASE_URL: database?.url ?? '' });
+      const settings = readSettings({
+        DATA_DIR: server.dataDir,
+        DATABASE_URL: database?.url ?? '',
+      });
       const used = folder();
       writeFileSync(path.join(used, 'notes.txt'), 'mine');
       await assert.rejects(backup(settings, used), /is not empty/);

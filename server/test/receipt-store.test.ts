@@ -129,7 +129,9 @@ describe('two server processes on one PostgreSQL', { skip: !process.env.DATABASE
         assert.equal(login.status, 200);
         const token = login.body.token as string;
         const list = await call(first.url, 'GET', '/admin/deposits', { token });
-        const entry = list.body.find((row: { _id: string }) => row._id === deposit.body.transaction._id);
+        const entry = list.body.find(
+          (row: { _id: string }) => row._id === deposit.body.transaction._id,
+        );
         assert.ok(entry, 'the first process lists the deposit made through the second');
         const image = await fetch(`${first.url}${entry.receiptUrl}`);
         assert.equal(image.status, served ? 200 : 404);

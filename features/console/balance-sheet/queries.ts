@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { type BalanceRange,fetchBalanceData } from '@/api/balanceSheet';
+import { type BalanceRange, fetchBalanceData } from '@/api/balanceSheet';
 import type { FailureSpec } from '@/query/failure';
 
 /** One load of the sheet; every apply, reset and pull is a new one, numbered in order. */

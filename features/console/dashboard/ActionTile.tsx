@@ -17,11 +17,7 @@ export type ActionTileProps = {
 // Named by its visible title and description together.
 export function ActionTile({ title, description, glyph, gradient, onPress }: ActionTileProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.frame, cardShadow(3)]}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.frame, cardShadow(3)]}>
       <LinearGradient
         colors={ConsoleGradients[gradient]}
         start={{ x: 0, y: 0 }}

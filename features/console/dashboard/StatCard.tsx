@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { ConsoleColors, type ConsoleGradient,ConsoleGradients } from '@/ui/tokens';
+import { ConsoleColors, type ConsoleGradient, ConsoleGradients } from '@/ui/tokens';
 
 /** Shown in place of a count that has not arrived yet: 0 would read as "nothing waits". */
 export const NO_COUNT = '–';
@@ -18,11 +18,7 @@ type Props = {
 export function StatCard({ title, count, gradient, onPress }: Props) {
   const shown = count === undefined ? NO_COUNT : String(count);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.frame, cardShadow(3)]}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.frame, cardShadow(3)]}>
       <LinearGradient
         colors={ConsoleGradients[gradient]}
         start={{ x: 0, y: 0 }}

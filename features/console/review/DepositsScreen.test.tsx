@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { config } from '@/api/config';
 import type { ReviewEntry } from '@/api/reviewRecords';
 import { makeMemberSummary, makeReviewEntry } from '@/tests/factories';
-import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 
@@ -48,7 +48,9 @@ const shownTexts = (element: ReactTestInstance) =>
     .findAll((node) => (node.type as unknown) === 'Text')
     .map((node) => [node.props.children as unknown].flat().join(''));
 const cards = () =>
-  screen.queryAllByRole('button').filter((button) => shownTexts(button).some((t) => /^\+\d/.test(t)));
+  screen
+    .queryAllByRole('button')
+    .filter((button) => shownTexts(button).some((t) => /^\+\d/.test(t)));
 // Member name and status word, as the card shows them.
 const cardNames = () =>
   cards().map((card) => {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { type ListRenderItem,Pressable, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReviewEntry } from '@/api/reviewRecords';
 import { reloadsOnView } from '@/platform/reloadOnView';
@@ -22,7 +22,7 @@ import {
   useReviewList,
 } from './queries';
 import { ReviewCardTop } from './ReviewCardTop';
-import { FILTER_CHIPS, type ReviewFilter,startingFilter, visibleEntries } from './visibleEntries';
+import { FILTER_CHIPS, type ReviewFilter, startingFilter, visibleEntries } from './visibleEntries';
 
 type RejectCandidate = { depositId: string; memberId: string };
 

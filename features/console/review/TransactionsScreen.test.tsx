@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { makeReviewEntry } from '@/tests/factories';
-import { type FakeServer,installFakeFetch } from '@/tests/fakeFetch';
+import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
 import { renderScreen } from '@/tests/renderScreen';
 
 import { TransactionsScreen } from './TransactionsScreen';

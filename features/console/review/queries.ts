@@ -11,7 +11,7 @@ import {
   rejectMember,
 } from '@/api/review';
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
-import { type FailureSpec,onFailure, useQueryFailure } from '@/query/failure';
+import { type FailureSpec, onFailure, useQueryFailure } from '@/query/failure';
 import { showAlert } from '@/ui/alert';
 
 export const reviewKeys = {

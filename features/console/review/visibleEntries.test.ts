@@ -1,6 +1,6 @@
 import { makeMemberSummary, makeReviewEntry } from '@/tests/factories';
 
-import { type ReviewFilter,startingFilter, visibleEntries } from './visibleEntries';
+import { type ReviewFilter, startingFilter, visibleEntries } from './visibleEntries';
 
 const entries = [
   makeReviewEntry({

@@ -10,12 +10,12 @@ import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { showAlert } from '@/ui/alert';
 import { ConsoleList } from '@/ui/ConsoleList';
-import { type ChipOption,FilterChips } from '@/ui/FilterChips';
+import { type ChipOption, FilterChips } from '@/ui/FilterChips';
 import { SearchField } from '@/ui/SearchField';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { handleWhatsAppPress } from './memberChat';
-import { initialUserFilter, memberLabel, type UserFilter,visibleMembers } from './memberList';
+import { initialUserFilter, memberLabel, type UserFilter, visibleMembers } from './memberList';
 import {
   useApproveMember,
   useChangeMemberPassword,

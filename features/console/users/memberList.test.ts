@@ -1,6 +1,6 @@
 import { makeMemberEntry } from '@/tests/factories';
 
-import { initialUserFilter, memberLabel, type UserFilter,visibleMembers } from './memberList';
+import { initialUserFilter, memberLabel, type UserFilter, visibleMembers } from './memberList';
 
 const members = [
   makeMemberEntry({

@@ -145,7 +145,8 @@ export const configRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
       await audit.within(
         accountOf(request),
         async (tx) => {
-          const before = (await tx.settings.read(SUPPORT_KEY)) as Record<string, unknown> | undefined;
+          const before = (await tx.settings.read(SUPPORT_KEY)) as
+            Record<string, unknown> | undefined;
           await tx.settings.write(SUPPORT_KEY, { phoneNumber, message });
           return before ?? null;
         },

@@ -71,12 +71,7 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
     });
   }
 
-  async function decide(
-    admin: UserRow,
-    kind: Kind,
-    id: string,
-    status: 'approved' | 'rejected',
-  ) {
+  async function decide(admin: UserRow, kind: Kind, id: string, status: 'approved' | 'rejected') {
     const decided = await audit.within(
       admin,
       (tx) => tx.transactions.decide(kind, id, status),
@@ -143,8 +138,7 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
   app.post(
     '/admin/withdrawals/:id/status',
     { schema: { params: idParams, body: decisionBody } },
-    (request) =>
-      decide(accountOf(request), 'withdrawal', request.params.id, request.body.status),
+    (request) => decide(accountOf(request), 'withdrawal', request.params.id, request.body.status),
   );
 
   app.get('/admin/users', async () => (await users.members()).map((row) => memberEntry(row, box)));
