@@ -298,7 +298,7 @@ describe('console review in the browser', () => {
       await page.getByRole('button', { name: 'Withdrawals', exact: true }).click();
       await onPath(page, '/withdrawals');
       // Headers read the screens' titles, and the back control is named for people.
-      await page.waitForFunction(() => document.title === 'Withdrawals');
+      await visible(page.getByRole('heading', { name: 'Withdrawals', exact: true })).waitFor();
       assert.equal(await page.getByRole('button', { name: /back$/i }).count(), 1);
       await searchFor(page, 'Search withdrawals...', '0321300');
       await withdrawalCards(page).first().waitFor();
