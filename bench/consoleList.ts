@@ -68,7 +68,10 @@ function installProbe(): void {
 }
 
 const firstCardLabel = (page: Page) =>
-  page.evaluate((selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? '', CARD);
+  page.evaluate(
+    (selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? '',
+    CARD,
+  );
 
 export type ConsoleAdmin = { identifier: string; password: string };
 
@@ -101,7 +104,8 @@ export async function measureConsoleDepositList(
     for (let stroke = 0; stroke < keystrokes; stroke += 1) {
       await field.fill('');
       await page.waitForFunction(
-        ({ selector, label }) => document.querySelector(selector)?.getAttribute('aria-label') === label,
+        ({ selector, label }) =>
+          document.querySelector(selector)?.getAttribute('aria-label') === label,
         { selector: CARD, label: fullFirst },
         { timeout: 30_000 },
       );
