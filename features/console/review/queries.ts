@@ -139,18 +139,24 @@ export function useReviewDecision(kind: Kind, handlers: DecisionHandlers = {}) {
 export function useRejectMember(onRejected: () => void) {
   const mutation = useMutation({ mutationFn: (memberId: string) => rejectMember(memberId) });
   const { mutate, isPending } = mutation;
+  // Two presses before the button turns busy still send one request.
+  const underWay = useRef(false);
   const reject = useCallback(
     (memberId: string) => {
-      if (isPending) return;
+      if (underWay.current) return;
+      underWay.current = true;
       mutate(memberId, {
         onSuccess: () => {
           showAlert('Success', 'User has been rejected');
           onRejected();
         },
         onError: onFailure({ log: 'Error rejecting user:', alert: 'Failed to reject user' }),
+        onSettled: () => {
+          underWay.current = false;
+        },
       });
     },
-    [isPending, mutate, onRejected],
+    [mutate, onRejected],
   );
   return { reject, rejecting: isPending };
 }
