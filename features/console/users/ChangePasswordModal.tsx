@@ -1,13 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logFailure } from '@/api/logFailure';
-import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
 
 import { checkNewPassword } from './dialogChecks';
+import { useDialogSubmit } from './useDialogSubmit';
 import { useMemberDraft } from './useMemberDraft';
 
 const EMPTY = { password: '', confirmation: '' };
@@ -33,28 +31,16 @@ export function ChangePasswordModal({
 }: ChangePasswordModalProps) {
   const draft = useMemberDraft(memberId, EMPTY);
   const { password, confirmation } = draft.values;
-  const [sending, setSending] = useState(false);
-
-  const handleSubmit = async () => {
-    if (isLoading || sending) return;
-    const problem = checkNewPassword(password, confirmation);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    setSending(true);
-    let completed = false;
-    try {
-      completed = await onSubmit(password);
-    } catch (error) {
-      logFailure('Error changing password:', error);
-    } finally {
-      setSending(false);
-    }
-    if (!completed) return;
-    draft.clear();
-    onClose();
-  };
+  const handleSubmit = useDialogSubmit({
+    isLoading,
+    check: () => checkNewPassword(password, confirmation),
+    send: () => onSubmit(password),
+    failure: { log: 'Error changing password:' },
+    onDone: () => {
+      draft.clear();
+      onClose();
+    },
+  });
 
   return (
     <DialogFrame

@@ -1,14 +1,12 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportFailure } from '@/query/failure';
-import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
 import { Colors } from '@/ui/tokens';
 
 import { checkVornAccount } from './dialogChecks';
+import { useDialogSubmit } from './useDialogSubmit';
 import { useMemberDraft } from './useMemberDraft';
 
 const EMPTY = { username: '', password: '' };
@@ -38,32 +36,17 @@ export function VornAccountModal({
 }: VornAccountModalProps) {
   const draft = useMemberDraft(memberId, EMPTY);
   const { username, password } = draft.values;
-  const [sending, setSending] = useState(false);
-
-  const handleSubmit = async () => {
-    if (isLoading || sending) return;
-    const problem = checkVornAccount(username, password);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    setSending(true);
-    let completed = false;
-    try {
-      // Sent as typed: the check above trims only to test.
-      completed = await onSubmit(username, password);
-    } catch (error) {
-      reportFailure(
-        { log: 'Error submitting Vorn account:', alert: 'Failed to create Vorn account' },
-        error,
-      );
-    } finally {
-      setSending(false);
-    }
-    if (!completed) return;
-    draft.clear();
-    onClose();
-  };
+  const handleSubmit = useDialogSubmit({
+    isLoading,
+    check: () => checkVornAccount(username, password),
+    // Sent as typed: the check trims only to test.
+    send: () => onSubmit(username, password),
+    failure: { log: 'Error submitting Vorn account:', alert: 'Failed to create Vorn account' },
+    onDone: () => {
+      draft.clear();
+      onClose();
+    },
+  });
 
   return (
     <DialogFrame
