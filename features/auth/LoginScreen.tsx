@@ -60,7 +60,7 @@ export function LoginScreen() {
           autoCapitalize="none"
           leftIcon="lock-closed-outline"
           returnKeyType="go"
-          onSubmitEditing={login.isPending ? undefined : handleLogin}
+          onSubmitEditing={handleLogin}
         />
         <BrandButton title="Sign In" onPress={handleLogin} loading={login.isPending} />
       </View>

@@ -88,7 +88,7 @@ export function SignupScreen() {
           autoCapitalize="none"
           leftIcon="shield-checkmark-outline"
           returnKeyType="go"
-          onSubmitEditing={signup.isPending ? undefined : handleSignup}
+          onSubmitEditing={handleSignup}
         />
         <BrandButton title="Create Account" onPress={handleSignup} loading={signup.isPending} />
       </View>

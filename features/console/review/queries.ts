@@ -12,6 +12,7 @@ import {
 } from '@/api/review';
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
 import { type FailureSpec, onFailure, useQueryFailure } from '@/query/failure';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 import { showAlert } from '@/ui/alert';
 
 export const reviewKeys = {
@@ -135,27 +136,20 @@ export function useReviewDecision(kind: Kind, handlers: DecisionHandlers = {}) {
   return { decide, busyIds };
 }
 
-/** Rejects the member of a rejected deposit; busy while under way. */
+/** Rejects the member of a rejected deposit; busy while under way, one request at a time. */
 export function useRejectMember(onRejected: () => void) {
-  const mutation = useMutation({ mutationFn: (memberId: string) => rejectMember(memberId) });
-  const { mutate, isPending } = mutation;
-  // Two presses before the button turns busy still send one request.
-  const underWay = useRef(false);
+  const { mutate, isPending } = useExclusiveMutation({
+    mutationFn: (memberId: string) => rejectMember(memberId),
+  });
   const reject = useCallback(
-    (memberId: string) => {
-      if (underWay.current) return;
-      underWay.current = true;
+    (memberId: string) =>
       mutate(memberId, {
         onSuccess: () => {
           showAlert('Success', 'User has been rejected');
           onRejected();
         },
         onError: onFailure({ log: 'Error rejecting user:', alert: 'Failed to reject user' }),
-        onSettled: () => {
-          underWay.current = false;
-        },
-      });
-    },
+      }),
     [mutate, onRejected],
   );
   return { reject, rejecting: isPending };
