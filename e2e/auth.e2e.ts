@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { api, harnessEnv, inApp, onPath, signInThroughScreen } from './harness';
+import {
+  api,
+  harnessEnv,
+  inApp,
+  onPath,
+  signInThroughScreen,
+  signUpThroughScreen,
+} from './harness';
 
 const SCREEN_TIMEOUT = 15_000;
 const RESET_SENT =
@@ -14,18 +21,7 @@ describe('sign-in screens in the browser', () => {
   it('a new member signs up and lands on the home route', async () => {
     const identifier = freshAddress();
     await inApp('/login', async (page) => {
-      await page.getByRole('link', { name: 'Create Account' }).click();
-      await onPath(page, '/signup');
-      // The sign-in screen stays mounted under the sign-up screen: act on what is visible.
-      const field = (placeholder: string) =>
-        page.getByPlaceholder(placeholder).filter({ visible: true });
-      await field('Enter your full name').fill('Nadia Ahmed');
-      await field('Enter your email or phone').fill(identifier);
-      await field('Enter your WhatsApp number').fill('03001234567');
-      await field('Create a password').fill('secret12');
-      await field('Confirm your password').fill('secret12');
-      await page.getByRole('button', { name: 'Create Account' }).filter({ visible: true }).click();
-      await onPath(page, '/home');
+      await signUpThroughScreen(page, 'Nadia Ahmed', identifier);
       // The session was kept: a fresh start of the app stays signed in.
       // Network quiet means the profile read that restores the session has been answered.
       await page.reload({ waitUntil: 'networkidle' });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { api, inApp, onPath, openApp, signInThroughScreen } from './harness';
+import { api, inApp, onPath, openApp, signInThroughScreen, signUpThroughScreen } from './harness';
 
 const SCREEN_TIMEOUT = 15_000;
 const MASK = '••••••••';
@@ -100,17 +100,7 @@ describe('member list in the browser', () => {
     const member = await openApp('/login');
     try {
       const { page } = member;
-      await page.getByRole('link', { name: 'Create Account' }).click();
-      await onPath(page, '/signup');
-      const field = (placeholder: string) =>
-        page.getByPlaceholder(placeholder).filter({ visible: true });
-      await field('Enter your full name').fill('Hina Pervez');
-      await field('Enter your email or phone').fill(identifier);
-      await field('Enter your WhatsApp number').fill('03001234567');
-      await field('Create a password').fill('secret12');
-      await field('Confirm your password').fill('secret12');
-      await page.getByRole('button', { name: 'Create Account' }).filter({ visible: true }).click();
-      await onPath(page, '/home');
+      await signUpThroughScreen(page, 'Hina Pervez', identifier);
       // Waiting for approval: no Vorn account yet.
       await page.getByText('Not Set').first().waitFor({ timeout: SCREEN_TIMEOUT });
       assert.equal(await page.getByText('Not Set', { exact: true }).count(), 2);

@@ -164,6 +164,24 @@ export const api = {
   },
 };
 
+/**
+ * Signs up through the sign-up screen, reached from the sign-in screen's link, and waits for
+ * home. The sign-in screen stays mounted under it: act on what is visible.
+ */
+export async function signUpThroughScreen(page: Page, name: string, identifier: string) {
+  await page.getByRole('link', { name: 'Create Account' }).click();
+  await onPath(page, '/signup');
+  const field = (placeholder: string) =>
+    page.getByPlaceholder(placeholder).filter({ visible: true });
+  await field('Enter your full name').fill(name);
+  await field('Enter your email or phone').fill(identifier);
+  await field('Enter your WhatsApp number').fill('03001234567');
+  await field('Create a password').fill('secret12');
+  await field('Confirm your password').fill('secret12');
+  await page.getByRole('button', { name: 'Create Account' }).filter({ visible: true }).click();
+  await onPath(page, '/home');
+}
+
 /** Signs in through the sign-in screen, acting only on what is visible. */
 export async function signInThroughScreen(page: Page, identifier: string, password: string) {
   await page
