@@ -224,13 +224,22 @@ describe('member list in the browser', () => {
       const dialog = dialogNamed(page, 'Change Password');
       await dialog.getByText(`Member pw.vorn`, { exact: true }).waitFor();
       const submit = dialog.getByRole('button', { name: 'Change Password' });
-      await page.getByLabel('New Password', { exact: true }).fill('new-pass-9');
+      // Types as a person does and sees the text in the field before pressing on.
+      const type = async (label: string, text: string) => {
+        const field = dialog.getByLabel(label, { exact: true });
+        await field.fill(text);
+        await page.waitForFunction(
+          ([node, value]) => (node as HTMLInputElement | null)?.value === value,
+          [await field.elementHandle(), text] as const,
+        );
+      };
+      await type('New Password', 'new-pass-9');
       await submit.click();
       await dismissAlert(page, 'Error', 'Please fill in all fields');
-      await page.getByLabel('Confirm Password', { exact: true }).fill('new-pass-8');
+      await type('Confirm Password', 'new-pass-8');
       await submit.click();
       await dismissAlert(page, 'Error', 'Passwords do not match');
-      await page.getByLabel('Confirm Password', { exact: true }).fill('new-pass-9');
+      await type('Confirm Password', 'new-pass-9');
       await submit.click();
       await dismissAlert(page, 'Success', 'Password changed successfully');
       await dialog.waitFor({ state: 'detached' });
