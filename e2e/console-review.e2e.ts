@@ -27,7 +27,9 @@ async function openConsole(page: Page) {
 
 /** The app's own alert: checks its text and presses OK. */
 async function confirmAlert(page: Page, message: string) {
-  const alert = page.getByRole('dialog').filter({ hasText: message });
+  // The alert's own role: the browser build drops the dialog role of a modal stacked below
+  // another, so an alert over a console dialog is found by what it is.
+  const alert = page.getByRole('alertdialog').filter({ hasText: message });
   await alert.getByRole('button', { name: 'OK' }).click({ timeout: SCREEN_TIMEOUT });
   await alert.waitFor({ state: 'hidden' });
 }

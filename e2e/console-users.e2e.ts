@@ -79,7 +79,9 @@ async function findCard(page: Page, identifier: string): Promise<Locator> {
 
 /** Waits for the alert with `message`, checks its title and presses its OK. */
 async function dismissAlert(page: Page, title: string, message: string) {
-  const alert = page.getByRole('dialog').filter({ hasText: message });
+  // The alert's own role: the browser build drops the dialog role of a modal stacked below
+  // another, so an alert over a console dialog is found by what it is.
+  const alert = page.getByRole('alertdialog').filter({ hasText: message });
   await alert.waitFor({ timeout: SCREEN_TIMEOUT });
   await alert.getByText(title, { exact: true }).waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
