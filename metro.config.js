@@ -8,18 +8,31 @@ const config = getDefaultConfig(__dirname);
 // expo-router's layouts import expo-symbols, which on Android carries the Material Symbols
 // font (about 1 MB) for its symbol view. The app draws no symbol views, so the font is left out.
 //
-// zod's core and zod/mini re-export every translation of zod's messages (about 280 KB) as a
-// namespace the bundler cannot drop; the app sets no locale and writes its own messages.
-const resolveDefault = config.resolver.resolveRequest;
+// zod's core and zod/mini re-export, as namespaces the bundler cannot drop, every translation
+// of zod's messages (about 280 KB), its JSON Schema converters and its schema compiler. The app
+// sets no locale, writes its own messages and only parses. Android resolves zod's CommonJS
+// files (.cjs) and the web its modules (.js), so both spellings are left out.
 const ZOD_V4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+const ZOD_UNUSED =
+  /^(\.\.\/locales\/index|(\.|\.\.\/core)\/(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema))\.c?js$/;
+
+// The app imports react-hook-form as a module while @hookform/resolvers' CommonJS build (the
+// one Android resolves) requires it, which bundled the library twice. One copy for both.
+const ONE_COPY = new Set(['react-hook-form']);
+
+const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
     return { type: 'empty' };
   }
-  if (moduleName === '../locales/index.js' && context.originModulePath.includes(ZOD_V4)) {
+  if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_V4)) {
     return { type: 'empty' };
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveDefault ?? context.resolveRequest;
+  if (ONE_COPY.has(moduleName)) {
+    return resolve({ ...context, isESMImport: true }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 // Start-up evaluates every route file, and each imports its screen's whole module tree;

@@ -19,7 +19,7 @@ import { type Figure, figure, formatTable, type Group, unmeasured } from './lib/
 import { seed } from './lib/seed';
 import { measureHistoryList } from './list';
 import { measureServer } from './server';
-import { exportWeb, measureAndroid, measureWeb } from './size';
+import { exportWeb, measureAndroid, measureWeb, webJsGzipBytes } from './size';
 import { measureStartup } from './startup';
 
 const GROUPS: Group[] = ['size', 'startup', 'list', 'server'];
@@ -99,6 +99,20 @@ async function main(): Promise<number> {
         ];
       });
       await attempt('size', 'Android export', () => measureAndroid(work, quick, blankBytes));
+      // Beside the web budget, what the blank app's own web build weighs, measured the same way.
+      await attempt('size', 'blank app web export', async () => {
+        const blankWeb = path.join(work, 'blank-web-size');
+        await exportBlankWeb(await blankApp(), blankWeb, path.join(work, 'blank-web-size.log'));
+        return [
+          figure({
+            group: 'size',
+            name: 'blank Expo tabs app: web JS gzip (level 9)',
+            value: webJsGzipBytes(blankWeb),
+            unit: 'bytes',
+            note: 'for comparison with the web JS budget',
+          }),
+        ];
+      });
     }
 
     if (browserGroups && webReady) {

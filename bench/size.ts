@@ -50,6 +50,19 @@ export async function exportWeb(
   );
 }
 
+/** Every JS file of a web export, gzipped at level 9 without its map comment, in bytes. */
+export function webJsGzipBytes(outDir: string): number {
+  return filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web'))
+    .filter((file) => file.endsWith('.js'))
+    .reduce(
+      (sum, file) =>
+        sum +
+        gzipSync(Buffer.from(withoutMapComment(readFileSync(file, 'utf8')), 'utf8'), { level: 9 })
+          .length,
+      0,
+    );
+}
+
 export function measureWeb(outDir: string): Figure[] {
   const scripts = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((file) =>
     file.endsWith('.js'),
