@@ -10,7 +10,7 @@ import { startServer, type TestServer } from './harness.js';
  * build their records in a faster form, and the app must read exactly what it read before.
  */
 
-const ODD = [
+const ODD: [string, string, string, string, string] = [
   'Quote " and back\\slash',
   'Tab\tnew line\ncarriage\rbell\u0007 unit\u001f',
   'Emoji 💸 and line separators \u2028 \u2029',
