@@ -16,7 +16,6 @@ export type Tuple = readonly unknown[];
 
 type Slot<A> = <K extends keyof A & string>(name: K) => A[K];
 
-
 function prepareFixed<A extends Record<string, unknown>, R>(
   db: Kysely<Database>,
   build: (slot: Slot<A>) => Compilable<unknown>,
@@ -55,7 +54,10 @@ function prepareFixed<A extends Record<string, unknown>, R>(
     if (!decode) return rows as R[];
     const decoded = new Array<R>(rows.length);
     for (let index = 0; index < rows.length; index += 1) {
-      decoded[index] = decode(rows[index] as Tuple);
+      const row = rows[index];
+      // A driver that ignored the mark would hand over keyed rows: fail, never misread them.
+      if (!Array.isArray(row)) throw new Error('The database driver did not answer in tuples');
+      decoded[index] = decode(row);
     }
     return decoded;
   };
@@ -90,4 +92,3 @@ export function fixedTuples<A extends Record<string, unknown>, R>(
 ): { rows(values: A): Promise<R[]>; first(values: A): Promise<R | undefined> } {
   return prepareFixed<A, R>(db, build, decode);
 }
-
