@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { TUPLES_MARK } from './fixedQuery.js';
 import { migrate } from './migrations.js';
 import { PatientSqliteDialect } from './patientSqlite.js';
 import type { Database } from './schema.js';
@@ -23,6 +24,22 @@ export type DatabaseOptions = {
 };
 
 const DEFAULT_LIMITS = { lockWaitMs: 3000, statementTimeoutMs: 10000, poolAcquireMs: 5000 };
+
+/**
+ * Kysely sends every query as `client.query(text, values)`; a text marked for tuples is sent
+ * in pg's array row mode instead, so its rows come back as arrays of the parsed values.
+ */
+function tuplesOnMark(client: pg.PoolClient): void {
+  const plain = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const query = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (typeof text === 'string' && text.startsWith(TUPLES_MARK) && args.length === 2) {
+      return plain({ text, values, rowMode: 'array' });
+    }
+    return plain(...args);
+  };
+  client.query = query as typeof client.query;
+}
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -94,6 +111,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Db> {
     // idle or handed out between two queries, its error event would end the process.
     pool.on('connect', (client) => {
       client.on('error', (error) => options.onPoolError?.(error));
+      tuplesOnMark(client);
     });
     pool.on('error', () => undefined);
     // Plain unnamed queries: naming each statement per connection measured no faster here.

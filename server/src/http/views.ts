@@ -61,21 +61,69 @@ export function receiptPath(name: string): string {
   return `/uploads/receipts/${name}`;
 }
 
-export function transactionRecord(row: Omit<TransactionRow, 'user_id' | 'decided_at'>) {
-  return {
-    _id: row.id,
-    type: row.type,
-    amount: paisaToRupees(row.amount_paisa),
-    method: row.method,
-    accountDetails: {
-      title: row.account_title,
-      number: row.account_number,
-      ...(row.bank_name !== null ? { bankName: row.bank_name } : {}),
-    },
-    ...(row.receipt_name !== null ? { receiptUrl: receiptPath(row.receipt_name) } : {}),
-    status: row.status,
-    createdAt: row.created_at,
-  };
+type RequestColumns = Omit<TransactionRow, 'user_id' | 'decided_at'>;
+
+// Records are written as whole literals, one per set of present keys, not spread together:
+// the lists build thousands per answer, and objects of one shape build and serialise fastest.
+// The keys keep their order in every branch.
+
+function accountDetailsOf(row: RequestColumns) {
+  return row.bank_name !== null
+    ? { title: row.account_title, number: row.account_number, bankName: row.bank_name }
+    : { title: row.account_title, number: row.account_number };
+}
+
+export function transactionRecord(row: RequestColumns) {
+  const amount = paisaToRupees(row.amount_paisa);
+  const accountDetails = accountDetailsOf(row);
+  return row.receipt_name !== null
+    ? {
+        _id: row.id,
+        type: row.type,
+        amount,
+        method: row.method,
+        accountDetails,
+        receiptUrl: receiptPath(row.receipt_name),
+        status: row.status,
+        createdAt: row.created_at,
+      }
+    : {
+        _id: row.id,
+        type: row.type,
+        amount,
+        method: row.method,
+        accountDetails,
+        status: row.status,
+        createdAt: row.created_at,
+      };
+}
+
+/** A request in the console's review lists: the record with its member's summary last. */
+export function reviewEntry<M>(row: RequestColumns, member: M) {
+  const amount = paisaToRupees(row.amount_paisa);
+  const accountDetails = accountDetailsOf(row);
+  return row.receipt_name !== null
+    ? {
+        _id: row.id,
+        type: row.type,
+        amount,
+        method: row.method,
+        accountDetails,
+        receiptUrl: receiptPath(row.receipt_name),
+        status: row.status,
+        createdAt: row.created_at,
+        userId: member,
+      }
+    : {
+        _id: row.id,
+        type: row.type,
+        amount,
+        method: row.method,
+        accountDetails,
+        status: row.status,
+        createdAt: row.created_at,
+        userId: member,
+      };
 }
 
 export type PaymentMethodField = { name: string; label: string; type: string; required: boolean };

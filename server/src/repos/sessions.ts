@@ -1,7 +1,7 @@
 import { hashToken, newToken } from '../auth/tokens.js';
 import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
-import { fixedQuery } from '../db/fixedQuery.js';
+import { fixedTuples, type Tuple } from '../db/fixedQuery.js';
 import type { UserRow } from '../db/schema.js';
 
 export type SessionRepo = ReturnType<typeof sessionRepo>;
@@ -10,25 +10,65 @@ export type SessionLimits = { idleMs: number; maxMs: number };
 
 const ago = (now: number, ms: number) => new Date(now - ms).toISOString();
 
+type Found = { user: UserRow; seen: string };
+
+/** The lookup's row, read in the order it selects the columns. */
+function foundOf(tuple: Tuple): Found {
+  return {
+    user: {
+      id: tuple[0] as string,
+      name: tuple[1] as string,
+      identifier: tuple[2] as string,
+      password_hash: tuple[3] as string,
+      whatsapp_number: tuple[4] as string,
+      role: tuple[5] as UserRow['role'],
+      status: tuple[6] as UserRow['status'],
+      is_frozen: tuple[7] as number,
+      vorn_username: tuple[8] as string | null,
+      vorn_password: tuple[9] as string | null,
+      push_token: tuple[10] as string | null,
+      created_at: tuple[11] as string,
+    },
+    seen: tuple[12] as string,
+  };
+}
+
 export function sessionRepo({ db }: Db, limits: SessionLimits) {
   // Every signed-in request runs this lookup, so it is compiled once. A session past its
   // absolute lifetime, or unused for longer than the idle limit, finds no account.
-  const lookup = fixedQuery<
-    { tokenHash: string; bornAfter: string; seenAfter: string },
-    UserRow & { session_seen: string }
-  >(db, (slot) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .select((eb) =>
-        eb.fn.coalesce('sessions.last_seen_at', 'sessions.created_at').as('session_seen'),
-      )
-      .where('sessions.token_hash', '=', slot('tokenHash'))
-      .where('sessions.created_at', '>', slot('bornAfter'))
-      .where((eb) =>
-        eb(eb.fn.coalesce('sessions.last_seen_at', 'sessions.created_at'), '>', slot('seenAfter')),
-      ),
+  const lookup = fixedTuples<{ tokenHash: string; bornAfter: string; seenAfter: string }, Found>(
+    db,
+    (slot) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select([
+          'users.id',
+          'users.name',
+          'users.identifier',
+          'users.password_hash',
+          'users.whatsapp_number',
+          'users.role',
+          'users.status',
+          'users.is_frozen',
+          'users.vorn_username',
+          'users.vorn_password',
+          'users.push_token',
+          'users.created_at',
+        ])
+        .select((eb) =>
+          eb.fn.coalesce('sessions.last_seen_at', 'sessions.created_at').as('session_seen'),
+        )
+        .where('sessions.token_hash', '=', slot('tokenHash'))
+        .where('sessions.created_at', '>', slot('bornAfter'))
+        .where((eb) =>
+          eb(
+            eb.fn.coalesce('sessions.last_seen_at', 'sessions.created_at'),
+            '>',
+            slot('seenAfter'),
+          ),
+        ),
+    foundOf,
   );
   // The last use is written at most this often, so a busy session costs no write per request.
   const touchEveryMs = Math.min(limits.idleMs / 10, 5 * 60 * 1000);
@@ -58,7 +98,7 @@ export function sessionRepo({ db }: Db, limits: SessionLimits) {
         seenAfter: ago(now, limits.idleMs),
       });
       if (!found) return null;
-      const { session_seen: seen, ...user } = found;
+      const { user, seen } = found;
       if (seen < ago(now, touchEveryMs)) {
         await db
           .updateTable('sessions')

@@ -2,18 +2,75 @@ import { sql } from 'kysely';
 
 import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
-import { fixedQuery } from '../db/fixedQuery.js';
+import { fixedQuery, fixedTuples, type Tuple } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import type { Range } from '../periods.js';
 
 export type Kind = TransactionRow['type'];
 
-/** A review list row: the request and the columns of its member that the entry shows. */
-export type ReviewRow = Omit<TransactionRow, 'decided_at'> &
-  Pick<
-    UserRow,
-    'name' | 'identifier' | 'whatsapp_number' | 'is_frozen' | 'vorn_username' | 'vorn_password'
-  > & { user_status: UserRow['status'] };
+/** A request as its record shows it: without its member and decision time. */
+export type RequestRow = Omit<TransactionRow, 'user_id' | 'decided_at'>;
+
+/** A review list request: its record's columns and its member's id. */
+export type ReviewRow = RequestRow & Pick<TransactionRow, 'user_id'>;
+
+/** The columns of a member that a review entry shows. */
+export type ReviewMemberRow = Pick<
+  UserRow,
+  | 'id'
+  | 'name'
+  | 'identifier'
+  | 'whatsapp_number'
+  | 'status'
+  | 'is_frozen'
+  | 'vorn_username'
+  | 'vorn_password'
+>;
+
+// The tuple queries below select in these orders; their readers follow them.
+function requestOf(tuple: Tuple): RequestRow {
+  return {
+    id: tuple[0] as string,
+    type: tuple[1] as Kind,
+    amount_paisa: tuple[2] as TransactionRow['amount_paisa'],
+    method: tuple[3] as TransactionRow['method'],
+    account_title: tuple[4] as string,
+    account_number: tuple[5] as string,
+    bank_name: tuple[6] as string | null,
+    receipt_name: tuple[7] as string | null,
+    status: tuple[8] as TransactionRow['status'],
+    created_at: tuple[9] as string,
+  };
+}
+
+function reviewRowOf(tuple: Tuple): ReviewRow {
+  return {
+    id: tuple[0] as string,
+    user_id: tuple[1] as string,
+    type: tuple[2] as Kind,
+    amount_paisa: tuple[3] as TransactionRow['amount_paisa'],
+    method: tuple[4] as TransactionRow['method'],
+    account_title: tuple[5] as string,
+    account_number: tuple[6] as string,
+    bank_name: tuple[7] as string | null,
+    receipt_name: tuple[8] as string | null,
+    status: tuple[9] as TransactionRow['status'],
+    created_at: tuple[10] as string,
+  };
+}
+
+function reviewMemberOf(tuple: Tuple): ReviewMemberRow {
+  return {
+    id: tuple[0] as string,
+    name: tuple[1] as string,
+    identifier: tuple[2] as string,
+    whatsapp_number: tuple[3] as string,
+    status: tuple[4] as UserRow['status'],
+    is_frozen: tuple[5] as number,
+    vorn_username: tuple[6] as string | null,
+    vorn_password: tuple[7] as string | null,
+  };
+}
 
 /** Approved sums of a period, in paisa. */
 export type PaisaTotals = { deposits: number; withdrawals: number };
@@ -21,13 +78,27 @@ export type PaisaTotals = { deposits: number; withdrawals: number };
 export type TransactionRepo = ReturnType<typeof transactionRepo>;
 
 export function transactionRepo({ db, dialect }: Db) {
-  const history = fixedQuery<{ userId: string }, TransactionRow>(db, (slot) =>
-    db
-      .selectFrom('transactions')
-      .selectAll()
-      .where('user_id', '=', slot('userId'))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc'),
+  const history = fixedTuples<{ userId: string }, RequestRow>(
+    db,
+    (slot) =>
+      db
+        .selectFrom('transactions')
+        .select([
+          'id',
+          'type',
+          'amount_paisa',
+          'method',
+          'account_title',
+          'account_number',
+          'bank_name',
+          'receipt_name',
+          'status',
+          'created_at',
+        ])
+        .where('user_id', '=', slot('userId'))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+    requestOf,
   );
 
   const insert = fixedQuery<TransactionRow, unknown>(db, (slot) =>
@@ -47,34 +118,51 @@ export function transactionRepo({ db, dialect }: Db) {
     }),
   );
 
-  // The whole list is one query; only the columns the entries show are read.
-  const review = fixedQuery<{ kind: Kind }, ReviewRow>(db, (slot) =>
-    db
-      .selectFrom('transactions')
-      .innerJoin('users', 'users.id', 'transactions.user_id')
-      .select([
-        'transactions.id',
-        'transactions.user_id',
-        'transactions.type',
-        'transactions.amount_paisa',
-        'transactions.method',
-        'transactions.account_title',
-        'transactions.account_number',
-        'transactions.bank_name',
-        'transactions.receipt_name',
-        'transactions.status',
-        'transactions.created_at',
-        'users.name',
-        'users.identifier',
-        'users.whatsapp_number',
-        'users.status as user_status',
-        'users.is_frozen',
-        'users.vorn_username',
-        'users.vorn_password',
-      ])
-      .where('transactions.type', '=', slot('kind'))
-      .orderBy('transactions.created_at', 'desc')
-      .orderBy('transactions.id', 'desc'),
+  // A review list is two queries: the requests, then the members who sent any of that kind,
+  // so each member's columns are read once rather than once per request. Requests are never
+  // deleted nor change kind, so every member of the first answer is in the second.
+  const review = fixedTuples<{ kind: Kind }, ReviewRow>(
+    db,
+    (slot) =>
+      db
+        .selectFrom('transactions')
+        .select([
+          'id',
+          'user_id',
+          'type',
+          'amount_paisa',
+          'method',
+          'account_title',
+          'account_number',
+          'bank_name',
+          'receipt_name',
+          'status',
+          'created_at',
+        ])
+        .where('type', '=', slot('kind'))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+    reviewRowOf,
+  );
+  const reviewMembers = fixedTuples<{ kind: Kind }, ReviewMemberRow>(
+    db,
+    (slot) =>
+      db
+        .selectFrom('users')
+        .select([
+          'id',
+          'name',
+          'identifier',
+          'whatsapp_number',
+          'status',
+          'is_frozen',
+          'vorn_username',
+          'vorn_password',
+        ])
+        .where('id', 'in', (eb) =>
+          eb.selectFrom('transactions').select('user_id').where('type', '=', slot('kind')),
+        ),
+    reviewMemberOf,
   );
 
   return {
@@ -120,7 +208,12 @@ export function transactionRepo({ db, dialect }: Db) {
       });
     },
 
-    reviewList: (kind: Kind) => review.rows({ kind }),
+    /** A kind's requests, newest first, and the members who sent them. */
+    async reviewList(kind: Kind): Promise<{ rows: ReviewRow[]; members: ReviewMemberRow[] }> {
+      const rows = await review.rows({ kind });
+      const members = await reviewMembers.rows({ kind });
+      return { rows, members };
+    },
 
     /** Decides a pending request; one conditional update, so of two racing decisions one wins. */
     decide(kind: Kind, id: string, status: 'approved' | 'rejected') {

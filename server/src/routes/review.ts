@@ -5,10 +5,10 @@ import type { AppContext, RouteOptions } from '../context.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf, adminOnly } from '../http/guards.js';
-import { accountFields, memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
+import { memberEntry, openVornPassword, reviewEntry, transactionRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
 import { SECRET_WORDS } from '../repos/audit.js';
-import type { Kind, ReviewRow } from '../repos/transactions.js';
+import type { Kind, ReviewMemberRow } from '../repos/transactions.js';
 
 const decisionBody = z.object({
   status: z.enum(['approved', 'rejected'], { error: 'Status must be "approved" or "rejected"' }),
@@ -43,12 +43,17 @@ const ADMIN_ACCOUNT =
   'This is an administrator account: it cannot be frozen, approved, rejected or given a Vorn account';
 
 /** The member as a review entry embeds it: the Vorn account flat. */
-function memberSummary(ctx: AppContext, row: ReviewRow) {
-  const vornPassword = openVornPassword(ctx.box, row);
+function memberSummary(ctx: AppContext, row: ReviewMemberRow) {
+  // One literal in the key order of accountFields: a list summarises every member it names.
   return {
-    ...accountFields({ ...row, id: row.user_id, status: row.user_status }),
+    _id: row.id,
+    name: row.name,
+    identifier: row.identifier,
+    whatsappNumber: row.whatsapp_number,
+    status: row.status,
+    isFrozen: row.is_frozen === 1,
     vornUsername: row.vorn_username ?? '',
-    vornPassword: vornPassword ?? '',
+    vornPassword: openVornPassword(ctx.box, row) ?? '',
   };
 }
 
@@ -58,17 +63,16 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
   app.addHook('onRequest', adminOnly(sessions));
 
   async function reviewList(kind: Kind) {
-    const rows = await transactions.reviewList(kind);
-    // A member with many requests is summarised (and their Vorn password opened) once.
+    const { rows, members } = await transactions.reviewList(kind);
+    // Each member is summarised (and their Vorn password opened) once, however many requests.
     const summaries = new Map<string, ReturnType<typeof memberSummary>>();
-    return rows.map((row) => {
-      let summary = summaries.get(row.user_id);
-      if (!summary) {
-        summary = memberSummary(ctx, row);
-        summaries.set(row.user_id, summary);
-      }
-      return { ...transactionRecord(row), userId: summary };
-    });
+    for (const member of members) summaries.set(member.id, memberSummary(ctx, member));
+    const entries = [];
+    for (const row of rows) {
+      const summary = summaries.get(row.user_id);
+      if (summary) entries.push(reviewEntry(row, summary));
+    }
+    return entries;
   }
 
   async function decide(admin: UserRow, kind: Kind, id: string, status: 'approved' | 'rejected') {
