@@ -17,21 +17,38 @@ declare global {
   }
 }
 
-/** Runs in the page before its own scripts: notes when each awaited thing first appears. */
-function watchMarks({ greeting, blankText }: { greeting: string; blankText: string }): void {
+type Watched = { marks: (keyof Marks)[]; greeting: string; blankText: string };
+
+/**
+ * Runs in the page before its own scripts: notes when each awaited thing first shows. A run
+ * watches only the marks it waits for, so no page pays for another's checks, and each mark
+ * asks the same of its screen: the awaited element in the page and laid out at a size.
+ */
+function watchMarks({ marks: watched, greeting, blankText }: Watched): void {
   const marks: Marks = {};
   window.__benchMarks = marks;
-  const check = () => {
-    if (marks.signIn === undefined) {
-      // Screens left below in the stack keep their buttons in the page, laid out at no size.
-      const buttons = document.querySelectorAll('[role="button"][aria-label="Sign In"]');
-      if ([...buttons].some((button) => button.getBoundingClientRect().height > 0))
-        marks.signIn = performance.now();
+  // Screens left below in the stack keep their content in the page, laid out at no size.
+  const shown = (element: Element | null) =>
+    !!element && element.getBoundingClientRect().height > 0;
+  const textShown = (text: string) => {
+    if (!document.body?.textContent?.includes(text)) return false;
+    // A text's pieces ("Hello, " and a name) are text nodes of one element.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element?.textContent?.includes(text) && shown(element)) return true;
     }
-    if (marks.greeting === undefined && document.body?.textContent?.includes(greeting)) {
+    return false;
+  };
+  const check = () => {
+    if (watched.includes('signIn') && marks.signIn === undefined) {
+      const buttons = document.querySelectorAll('[role="button"][aria-label="Sign In"]');
+      if ([...buttons].some(shown)) marks.signIn = performance.now();
+    }
+    if (watched.includes('greeting') && marks.greeting === undefined && textShown(greeting)) {
       marks.greeting = performance.now();
     }
-    if (marks.blank === undefined && document.body?.textContent?.includes(blankText)) {
+    if (watched.includes('blank') && marks.blank === undefined && textShown(blankText)) {
       marks.blank = performance.now();
     }
   };
@@ -50,11 +67,13 @@ const RATES = [1, 4] as const;
 
 async function open(
   browser: Browser,
-  greeting: string,
+  marks: (keyof Marks)[],
+  greeting = '',
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript(NAME_HELPER);
-  await context.addInitScript(watchMarks, { greeting, blankText: BLANK_FIRST_TEXT });
+  const watched: Watched = { marks, greeting, blankText: BLANK_FIRST_TEXT };
+  await context.addInitScript(watchMarks, watched);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -79,7 +98,7 @@ async function signInScreenRun(
   member: StartupMember,
   rate: number,
 ): Promise<Sample> {
-  const { context, page, cdp } = await open(browser, member.greeting);
+  const { context, page, cdp } = await open(browser, ['signIn']);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(appUrl);
@@ -100,7 +119,7 @@ async function homeRun(
   member: StartupMember,
   rate: number,
 ): Promise<Sample> {
-  const { context, page, cdp } = await open(browser, member.greeting);
+  const { context, page, cdp } = await open(browser, ['signIn', 'greeting'], member.greeting);
   try {
     await page.goto(appUrl);
     await markOf(page, 'signIn');
@@ -118,7 +137,7 @@ async function homeRun(
 
 /** The blank comparison app's load to its first screen's text, in a fresh context. */
 async function blankRun(browser: Browser, blankUrl: string, rate: number): Promise<Sample> {
-  const { context, page, cdp } = await open(browser, '');
+  const { context, page, cdp } = await open(browser, ['blank']);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(blankUrl);
@@ -139,7 +158,7 @@ const FAST_3G = {
 
 /** A first visit (empty cache) on the "Fast 3G" profile at the normal CPU. */
 async function slowNetworkRun(browser: Browser, appUrl: string): Promise<number> {
-  const { context, page, cdp } = await open(browser, '');
+  const { context, page, cdp } = await open(browser, ['signIn']);
   try {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);

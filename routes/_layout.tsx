@@ -11,7 +11,7 @@ import { GlobalWhatsAppButton } from '@/features/support/GlobalWhatsAppButton';
 import { WhatsAppProvider } from '@/features/support/WhatsAppProvider';
 import { AlertHost } from '@/platform/alert';
 import { QueryProvider } from '@/query/QueryProvider';
-import { AuthProvider } from '@/session/AuthProvider';
+import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { useNavigationGate } from '@/session/useNavigationGate';
 
 export { ErrorBoundary };
@@ -61,13 +61,18 @@ function RootLayoutNav() {
 
 function InitialLayout() {
   useNavigationGate();
+  const { isAuthenticated } = useAuth();
   return (
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="(auth)" options={{ gestureEnabled: false }} />
       <Stack.Screen name="(tabs)" options={{ gestureEnabled: false }} />
       <Stack.Screen name="(admin)" />
       <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="+not-found" />
+      {/* Signed out, the gate sends an unknown address to the sign-in screen: the start-up
+          at "/" opens on that screen instead of building this one to leave it at once. */}
+      <Stack.Protected guard={isAuthenticated}>
+        <Stack.Screen name="+not-found" />
+      </Stack.Protected>
     </Stack>
   );
 }

@@ -1,19 +1,25 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { type DefaultValues, type FieldValues, useForm } from 'react-hook-form';
+import { useState } from 'react';
 import type { z } from 'zod/mini';
+
+import { createFormControl, type FormControl, type FormValues } from '@/features/auth/formControl';
+
+export type SchemaForm<T extends FormValues> = {
+  control: FormControl<T>;
+  /** A press handler that checks every field and calls `onValid` with the values if none fails. */
+  handleSubmit(onValid: (values: T) => void): () => void;
+};
 
 /**
  * A form checked against a zod schema at every change and every blur. Fields decide for
  * themselves when to show their message (see FormInput), so validating early costs nothing.
  */
-export function useSchemaForm<T extends FieldValues>(
+export function useSchemaForm<T extends FormValues>(
   schema: z.ZodMiniType<T, T>,
-  defaultValues: DefaultValues<T>,
-) {
-  return useForm<T, unknown, T>({
-    resolver: zodResolver(schema),
-    mode: 'all',
-    reValidateMode: 'onChange',
-    defaultValues,
-  });
+  defaultValues: T,
+): SchemaForm<T> {
+  const [control] = useState(() => createFormControl(schema, defaultValues));
+  return {
+    control,
+    handleSubmit: (onValid) => () => control.submit(onValid),
+  };
 }
