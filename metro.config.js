@@ -16,10 +16,6 @@ const ZOD_V4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
 const ZOD_UNUSED =
   /^(\.\.\/locales\/index|(\.|\.\.\/core)\/(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema))\.c?js$/;
 
-// The app imports react-hook-form as a module while @hookform/resolvers' CommonJS build (the
-// one Android resolves) requires it, which bundled the library twice. One copy for both.
-const ONE_COPY = new Set(['react-hook-form']);
-
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
@@ -28,11 +24,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_V4)) {
     return { type: 'empty' };
   }
-  const resolve = resolveDefault ?? context.resolveRequest;
-  if (ONE_COPY.has(moduleName)) {
-    return resolve({ ...context, isESMImport: true }, moduleName, platform);
-  }
-  return resolve(context, moduleName, platform);
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 // Start-up evaluates every route file, and each imports its screen's whole module tree;
