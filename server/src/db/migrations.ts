@@ -165,6 +165,17 @@ function migrations(): Record<string, Migration> {
           .execute();
       },
     },
+    // A review list reads the members who sent any request of its kind: with the member in
+    // the index that read walks the index alone instead of every request's row.
+    '005_kind_member_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('transactions_type_user')
+          .on('transactions')
+          .columns(['type', 'user_id'])
+          .execute();
+      },
+    },
   };
 }
 
