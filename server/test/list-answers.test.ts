@@ -199,3 +199,23 @@ describe('the review lists and the history answer', () => {
     }
   });
 });
+
+describe('the review lists without requests', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  for (const route of ['/admin/deposits', '/admin/withdrawals']) {
+    it(`answers ${route} as an empty JSON array`, async () => {
+      const token = await server.adminSession();
+      const answer = await server.fetchApi(route, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.equal(await answer.text(), '[]');
+    });
+  }
+});
