@@ -10,13 +10,34 @@ import { startServer, type TestServer } from './harness.js';
  * build their records in a faster form, and the app must read exactly what it read before.
  */
 
-const ODD: [string, string, string, string, string] = [
+const ODD: [string, string, string, string, string, string] = [
   'Quote " and back\\slash',
   'Tab\tnew line\ncarriage\rbell\u0007 unit\u001f',
   'Emoji 💸 and line separators \u2028 \u2029',
   '</script><b>&amp;</b>',
   'Ünïcödé Ελληνικά اردو',
+  'Backspace\b form feed\f start\u0001 vertical\u000b delete\u007f \\u0041 {"}',
 ];
+
+/** The largest amount a request may carry, in paisa. */
+const MAX_PAISA = 100_000_000_000_00;
+
+/**
+ * Amounts in paisa whose rupees print in every form: whole, one and two decimals, leading
+ * zeros in the fraction, the smallest and the largest allowed, and a spread between.
+ */
+function oddAmounts(): number[] {
+  const amounts = [1, 5, 9, 10, 50, 99, 100, 101, 110, 150, 1050, 12_345, 100_000];
+  amounts.push(MAX_PAISA, MAX_PAISA - 1, MAX_PAISA - 10, MAX_PAISA - 100, 12_345_678_901);
+  let seed = 17;
+  for (let n = 0; n < 120; n += 1) {
+    seed = (seed * 48_271) % 2_147_483_647;
+    // Spread over every order of magnitude up to the largest.
+    const digits = 1 + (n % 13);
+    amounts.push(1 + (Math.floor((seed / 2_147_483_647) * 10 ** digits) % MAX_PAISA));
+  }
+  return amounts;
+}
 
 type Request = Omit<TransactionRow, 'user_id' | 'decided_at'>;
 type Member = Pick<
@@ -116,11 +137,12 @@ describe('the review lists and the history answer', () => {
           token: member.token,
         });
         // Each member gets both kinds, with and without a bank name and a receipt.
-        const amounts = [1, 1050, 100_000, 12_345_678_901, 100_000_000_000_00];
-        for (let n = 0; n < 6; n += 1) {
-          const at = new Date(Date.UTC(2026, 0, 1, 0, index * 10 + n)).toISOString();
+        const amounts = index === 0 ? oddAmounts() : [1, 1050, 100_000, 12_345_678_901, MAX_PAISA];
+        const count = index === 0 ? amounts.length : 6;
+        for (let n = 0; n < count; n += 1) {
+          const at = new Date(Date.UTC(2026, 0, 1 + index, 0, n)).toISOString();
           requests.push({
-            id: `t${index}${n}-${'abcdef'[n]}`,
+            id: `t${index}-${n}-${'abcdef'[n % 6]}`,
             user_id: id,
             type: n % 2 === 0 ? 'deposit' : 'withdrawal',
             amount_paisa: amounts[(index + n) % amounts.length] ?? 1,
@@ -176,4 +198,24 @@ describe('the review lists and the history answer', () => {
       assert.equal(JSON.stringify(console.transactions), expected);
     }
   });
+});
+
+describe('the review lists without requests', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  for (const route of ['/admin/deposits', '/admin/withdrawals']) {
+    it(`answers ${route} as an empty JSON array`, async () => {
+      const token = await server.adminSession();
+      const answer = await server.fetchApi(route, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.equal(await answer.text(), '[]');
+    });
+  }
 });

@@ -165,6 +165,19 @@ function migrations(): Record<string, Migration> {
           .execute();
       },
     },
+    // A review list also reads the members who sent any request of its kind: with the member
+    // at the end of the kind's index, that read walks the index alone instead of every
+    // request's row, and the list still reads the index in its order.
+    '005_kind_order_member_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('transactions_type_created_id_user')
+          .on('transactions')
+          .columns(['type', 'created_at', 'id', 'user_id'])
+          .execute();
+        await db.schema.dropIndex('transactions_type_created_id').execute();
+      },
+    },
   };
 }
 

@@ -57,8 +57,11 @@ export function memberEntry(row: UserRow, box: SecretBox) {
   };
 }
 
+/** Where a receipt image is served; the review lists' SQL writes the same path. */
+export const RECEIPTS_PATH = '/uploads/receipts/';
+
 export function receiptPath(name: string): string {
-  return `/uploads/receipts/${name}`;
+  return `${RECEIPTS_PATH}${name}`;
 }
 
 type RequestColumns = Omit<TransactionRow, 'user_id' | 'decided_at'>;
@@ -95,34 +98,6 @@ export function transactionRecord(row: RequestColumns) {
         accountDetails,
         status: row.status,
         createdAt: row.created_at,
-      };
-}
-
-/** A request in the console's review lists: the record with its member's summary last. */
-export function reviewEntry<M>(row: RequestColumns, member: M) {
-  const amount = paisaToRupees(row.amount_paisa);
-  const accountDetails = accountDetailsOf(row);
-  return row.receipt_name !== null
-    ? {
-        _id: row.id,
-        type: row.type,
-        amount,
-        method: row.method,
-        accountDetails,
-        receiptUrl: receiptPath(row.receipt_name),
-        status: row.status,
-        createdAt: row.created_at,
-        userId: member,
-      }
-    : {
-        _id: row.id,
-        type: row.type,
-        amount,
-        method: row.method,
-        accountDetails,
-        status: row.status,
-        createdAt: row.created_at,
-        userId: member,
       };
 }
 

@@ -5,14 +5,15 @@ import type { Db } from '../db/connect.js';
 import { fixedQuery, fixedTuples, type Tuple } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import type { Range } from '../periods.js';
+import { requestJsonHead } from './requestJson.js';
 
 export type Kind = TransactionRow['type'];
 
 /** A request as its record shows it: without its member and decision time. */
 export type RequestRow = Omit<TransactionRow, 'user_id' | 'decided_at'>;
 
-/** A review list request: its record's columns and its member's id. */
-export type ReviewRow = RequestRow & Pick<TransactionRow, 'user_id'>;
+/** A review list request: its member's id and its record's JSON text without the last brace. */
+export type ReviewJsonRow = { userId: string; head: string };
 
 /** The columns of a member that a review entry shows. */
 export type ReviewMemberRow = Pick<
@@ -40,22 +41,6 @@ function requestOf(tuple: Tuple): RequestRow {
     receipt_name: tuple[7] as string | null,
     status: tuple[8] as TransactionRow['status'],
     created_at: tuple[9] as string,
-  };
-}
-
-function reviewRowOf(tuple: Tuple): ReviewRow {
-  return {
-    id: tuple[0] as string,
-    user_id: tuple[1] as string,
-    type: tuple[2] as Kind,
-    amount_paisa: tuple[3] as TransactionRow['amount_paisa'],
-    method: tuple[4] as TransactionRow['method'],
-    account_title: tuple[5] as string,
-    account_number: tuple[6] as string,
-    bank_name: tuple[7] as string | null,
-    receipt_name: tuple[8] as string | null,
-    status: tuple[9] as TransactionRow['status'],
-    created_at: tuple[10] as string,
   };
 }
 
@@ -121,28 +106,16 @@ export function transactionRepo({ db, dialect }: Db) {
   // A review list is two queries: the requests, then the members who sent any of that kind,
   // so each member's columns are read once rather than once per request. Requests are never
   // deleted nor change kind, so every member of the first answer is in the second.
-  const review = fixedTuples<{ kind: Kind }, ReviewRow>(
+  const review = fixedTuples<{ kind: Kind }, ReviewJsonRow>(
     db,
     (slot) =>
       db
         .selectFrom('transactions')
-        .select([
-          'id',
-          'user_id',
-          'type',
-          'amount_paisa',
-          'method',
-          'account_title',
-          'account_number',
-          'bank_name',
-          'receipt_name',
-          'status',
-          'created_at',
-        ])
+        .select(['user_id', requestJsonHead(dialect).as('head')])
         .where('type', '=', slot('kind'))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc'),
-    reviewRowOf,
+    (tuple) => ({ userId: tuple[0] as string, head: tuple[1] as string }),
   );
   const reviewMembers = fixedTuples<{ kind: Kind }, ReviewMemberRow>(
     db,
@@ -208,8 +181,8 @@ export function transactionRepo({ db, dialect }: Db) {
       });
     },
 
-    /** A kind's requests, newest first, and the members who sent them. */
-    async reviewList(kind: Kind): Promise<{ rows: ReviewRow[]; members: ReviewMemberRow[] }> {
+    /** A kind's requests as JSON text, newest first, and the members who sent them. */
+    async reviewList(kind: Kind): Promise<{ rows: ReviewJsonRow[]; members: ReviewMemberRow[] }> {
       const rows = await review.rows({ kind });
       const members = await reviewMembers.rows({ kind });
       return { rows, members };

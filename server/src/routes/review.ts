@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -5,7 +6,7 @@ import type { AppContext, RouteOptions } from '../context.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf, adminOnly } from '../http/guards.js';
-import { memberEntry, openVornPassword, reviewEntry, transactionRecord } from '../http/views.js';
+import { memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
 import { SECRET_WORDS } from '../repos/audit.js';
 import type { Kind, ReviewMemberRow } from '../repos/transactions.js';
@@ -37,6 +38,9 @@ const vornPasswordBody = z.object({
 });
 const idParams = z.object({ id: z.string() });
 
+/** What Fastify sets for the answers it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
 
 const ADMIN_ACCOUNT =
@@ -62,17 +66,25 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
   const { box } = ctx;
   app.addHook('onRequest', adminOnly(sessions));
 
-  async function reviewList(kind: Kind) {
+  /**
+   * A review list as text: the database writes each request's record (see requestJsonHead),
+   * and each member's summary, its Vorn password opened here, is serialised once and closes
+   * every entry of theirs as its last key, so the answer is what serialising the records
+   * would give without building them.
+   */
+  async function reviewList(kind: Kind, reply: FastifyReply) {
     const { rows, members } = await transactions.reviewList(kind);
-    // Each member is summarised (and their Vorn password opened) once, however many requests.
-    const summaries = new Map<string, ReturnType<typeof memberSummary>>();
-    for (const member of members) summaries.set(member.id, memberSummary(ctx, member));
-    const entries = [];
-    for (const row of rows) {
-      const summary = summaries.get(row.user_id);
-      if (summary) entries.push(reviewEntry(row, summary));
+    const summaries = new Map<string, string>();
+    for (const member of members) {
+      summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(ctx, member))}}`);
     }
-    return entries;
+    let text = '';
+    for (const row of rows) {
+      const summary = summaries.get(row.userId);
+      if (summary === undefined) continue;
+      text += text === '' ? `[${row.head}${summary}` : `,${row.head}${summary}`;
+    }
+    return reply.type(JSON_TYPE).send(text === '' ? '[]' : `${text}]`);
   }
 
   async function decide(admin: UserRow, kind: Kind, id: string, status: 'approved' | 'rejected') {
@@ -130,8 +142,8 @@ export const reviewRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
     return row;
   }
 
-  app.get('/admin/deposits', () => reviewList('deposit'));
-  app.get('/admin/withdrawals', () => reviewList('withdrawal'));
+  app.get('/admin/deposits', (_request, reply) => reviewList('deposit', reply));
+  app.get('/admin/withdrawals', (_request, reply) => reviewList('withdrawal', reply));
 
   app.post(
     '/admin/deposits/:id/status',
