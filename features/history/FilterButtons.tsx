@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GradientText } from '@/ui/GradientText';
@@ -9,7 +10,7 @@ import { HISTORY_FILTERS, type HistoryFilter } from './summarize';
 type Props = { active: HistoryFilter; onChange: (filter: HistoryFilter) => void };
 
 /** The three history filters in one row; the active one is framed and drawn in the gradient. */
-export function FilterButtons({ active, onChange }: Props) {
+export const FilterButtons = memo(function FilterButtons({ active, onChange }: Props) {
   return (
     <View style={styles.row}>
       {HISTORY_FILTERS.map(({ filter, label }) => {
@@ -43,7 +44,7 @@ export function FilterButtons({ active, onChange }: Props) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
