@@ -102,7 +102,8 @@ export async function measureConsoleDepositList(
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
     await consoleButton.click();
-    await page.getByRole('button', { name: 'Deposits', exact: true }).click({ timeout: 60_000 });
+    // The dashboard's tile, named by its title and description together.
+    await page.getByRole('button', { name: /^Deposits / }).click({ timeout: 60_000 });
     await page.locator(CARD).first().waitFor({ timeout: 120_000 });
     const field = page.getByLabel(SEARCH);
     const fullFirst = await firstCardLabel(page);

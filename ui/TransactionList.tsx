@@ -4,14 +4,20 @@ import {
   memo,
   type ReactElement,
   type ReactNode,
+  startTransition,
   useCallback,
+  useEffect,
+  useMemo,
   useRef,
+  useState,
 } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   type RefreshControlProps,
   type StyleProp,
@@ -63,7 +69,10 @@ const DEFAULT_EMPTY_MESSAGE = 'No transactions yet';
 // Other platforms' text metrics give other heights, not measured here: they keep measuring.
 const ROW_HEIGHT = 72;
 const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
+const ROW_PITCH = ROW_HEIGHT + SEPARATOR_HEIGHT;
 const FIXED_ROWS = Platform.OS === 'web';
+const SCROLL_MARGIN = 2 * ROW_PITCH;
+const NO_ROWS: readonly TransactionListEntry[] = [];
 
 /** The colour of a status word and its dot. */
 export function statusColor(status: string): string {
@@ -123,6 +132,12 @@ function keyOf(entry: TransactionListEntry, index: number): string {
   return entry._id || String(index);
 }
 
+// On the web, rows are the same height whatever they show, so a cell stays mounted at its
+// place and a new filter rewrites the cells' texts instead of replacing every cell.
+function keyOfPosition(_entry: TransactionListEntry, index: number): string {
+  return String(index);
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -145,21 +160,10 @@ export function TransactionList({
   contentContainerStyle,
   testID,
 }: TransactionListProps) {
-  const renderRow = useCallback<ListRenderItem<TransactionListEntry>>(
-    ({ item }) => (
-      <CellFrame>
-        <TransactionRow entry={item} />
-      </CellFrame>
-    ),
-    [CellFrame],
-  );
-  const renderSeparator = useCallback(
-    () => (
-      <CellFrame>
-        <Separator />
-      </CellFrame>
-    ),
-    [CellFrame],
+  const rows = useMemo(
+    () =>
+      loading ? NO_ROWS : maxItems && maxItems > 0 ? transactions.slice(0, maxItems) : transactions,
+    [loading, maxItems, transactions],
   );
   // Rows start below the header, whose height is measured whenever it changes (rarely).
   const headerHeight = useRef(0);
@@ -168,17 +172,76 @@ export function TransactionList({
   }, []);
   const getItemLayout = useCallback(
     (_data: ArrayLike<TransactionListEntry> | null | undefined, index: number) => ({
-      length: ROW_HEIGHT + SEPARATOR_HEIGHT,
-      offset: headerHeight.current + (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
+      length: ROW_PITCH,
+      offset: headerHeight.current + ROW_PITCH * index,
       index,
     }),
     [],
   );
-  const rows = loading
-    ? []
-    : maxItems && maxItems > 0
-      ? transactions.slice(0, maxItems)
-      : transactions;
+  // Where the viewport is, so that new rows on screen can be told from those mounted ahead.
+  const viewport = useRef({ top: 0, height: 0 });
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewport.current.top = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    viewport.current.height = event.nativeEvent.layout.height;
+  }, []);
+  // When the rows change (a filter press swaps all of them), the frame after the change draws
+  // the rows on screen; those mounted ahead of the viewport are filled in right after that
+  // frame, so the press waits for a screenful only.
+  const [drawnRows, setDrawnRows] = useState(rows);
+  const settling = FIXED_ROWS && drawnRows !== rows;
+  useEffect(() => {
+    if (!settling) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawnRows(rows)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settling, rows]);
+  // A cell's content as one memoised piece: a cell given the entry it already shows, or
+  // a separator, renders nothing again.
+  const { RowCell, SeparatorCell } = useMemo(
+    () => ({
+      RowCell: memo(function RowCell({ entry }: { entry: TransactionListEntry | undefined }) {
+        return (
+          <CellFrame>
+            {entry ? <TransactionRow entry={entry} /> : <View style={styles.row} />}
+          </CellFrame>
+        );
+      }),
+      SeparatorCell: memo(
+        function SeparatorCell() {
+          return (
+            <CellFrame>
+              <Separator />
+            </CellFrame>
+          );
+        },
+        () => true,
+      ),
+    }),
+    [CellFrame],
+  );
+  const renderRow = useCallback<ListRenderItem<TransactionListEntry>>(
+    ({ item, index }) => {
+      if (!settling) return <RowCell entry={item} />;
+      const { top, height } = viewport.current;
+      const offset = headerHeight.current + ROW_PITCH * index;
+      // The scroll position arrives at most every 50 ms while scrolling: a margin of rows
+      // either side keeps a row that has just come into view from waiting.
+      const ahead =
+        height > 0 &&
+        (offset >= top + height + SCROLL_MARGIN || offset + ROW_PITCH <= top - SCROLL_MARGIN);
+      // Off screen, a cell keeps what it drew (cells are keyed by position on the web) until
+      // the fill-in after the frame.
+      return <RowCell entry={ahead ? drawnRows[index] : item} />;
+    },
+    [RowCell, settling, drawnRows],
+  );
   const placeholder = (
     <CellFrame>
       {loading ? (
@@ -203,8 +266,8 @@ export function TransactionList({
     <FlatList
       data={rows}
       renderItem={renderRow}
-      keyExtractor={keyOf}
-      ItemSeparatorComponent={renderSeparator}
+      keyExtractor={FIXED_ROWS ? keyOfPosition : keyOf}
+      ItemSeparatorComponent={SeparatorCell}
       ListEmptyComponent={placeholder}
       ListHeaderComponent={
         FIXED_ROWS && ListHeaderComponent ? (
@@ -215,6 +278,8 @@ export function TransactionList({
       }
       ListFooterComponent={ListFooterComponent}
       getItemLayout={FIXED_ROWS ? getItemLayout : undefined}
+      onScroll={FIXED_ROWS ? onScroll : undefined}
+      onLayout={FIXED_ROWS ? onLayout : undefined}
       // A filter change swaps every mounted row: the first batch fills about one screen and
       // later ones come a few rows at a time, so the new result shows within a frame.
       initialNumToRender={10}
