@@ -16,13 +16,12 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   type RefreshControlProps,
   type StyleProp,
   StyleSheet,
   Text,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -71,7 +70,6 @@ const ROW_HEIGHT = 72;
 const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
 const ROW_PITCH = ROW_HEIGHT + SEPARATOR_HEIGHT;
 const FIXED_ROWS = Platform.OS === 'web';
-const SCROLL_MARGIN = 2 * ROW_PITCH;
 const NO_ROWS: readonly TransactionListEntry[] = [];
 
 /** The colour of a status word and its dot. */
@@ -92,9 +90,22 @@ function statusText(status: string): string {
   return status.charAt(0).toUpperCase() + status.slice(1);
 }
 
+// Each status colour's dot and word as ready styles: a style object made per row would be
+// compiled again each time a row is drawn.
+const statusLooks = new Map<string, { dot: ViewStyle; word: TextStyle }>();
+function statusLook(status: string): { dot: ViewStyle; word: TextStyle } {
+  const color = statusColor(status);
+  let look = statusLooks.get(color);
+  if (!look) {
+    look = StyleSheet.create({ dot: { backgroundColor: color }, word: { color } });
+    statusLooks.set(color, look);
+  }
+  return look;
+}
+
 const TransactionRow = memo(function TransactionRow({ entry }: { entry: TransactionListEntry }) {
   const deposit = entry.type === 'deposit';
-  const color = statusColor(entry.status);
+  const look = statusLook(entry.status);
   return (
     <View style={styles.row} testID="transaction-row">
       <View style={styles.disc}>
@@ -114,8 +125,8 @@ const TransactionRow = memo(function TransactionRow({ entry }: { entry: Transact
           {`${deposit ? '+' : '-'}${formatFixed2(entry.amount)}`}
         </Text>
         <View style={styles.badge}>
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.status, { color }]} testID="transaction-status">
+          <View style={[styles.dot, look.dot]} />
+          <Text style={[styles.status, look.word]} testID="transaction-status">
             {statusText(entry.status)}
           </Text>
         </View>
@@ -136,6 +147,12 @@ function keyOf(entry: TransactionListEntry, index: number): string {
 // place and a new filter rewrites the cells' texts instead of replacing every cell.
 function keyOfPosition(_entry: TransactionListEntry, index: number): string {
   return String(index);
+}
+
+/** The scroll offset of the page's scrolling element, when it is one. */
+function scrollTopOf(node: unknown): number {
+  const top = (node as { scrollTop?: unknown } | null | undefined)?.scrollTop;
+  return typeof top === 'number' ? top : 0;
 }
 
 function Separator() {
@@ -178,14 +195,12 @@ export function TransactionList({
     }),
     [],
   );
-  // Where the viewport is, so that new rows on screen can be told from those mounted ahead.
-  const viewport = useRef({ top: 0, height: 0 });
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    viewport.current.top = event.nativeEvent.contentOffset.y;
-  }, []);
+  // The viewport's height, so that new rows on screen can be told from those mounted ahead.
+  const viewportHeight = useRef(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    viewport.current.height = event.nativeEvent.layout.height;
+    viewportHeight.current = event.nativeEvent.layout.height;
   }, []);
+  const listRef = useRef<FlatList<TransactionListEntry>>(null);
   // When the rows change (a filter press swaps all of them), the frame after the change draws
   // the rows on screen; those mounted ahead of the viewport are filled in right after that
   // frame, so the press waits for a screenful only.
@@ -229,13 +244,12 @@ export function TransactionList({
   const renderRow = useCallback<ListRenderItem<TransactionListEntry>>(
     ({ item, index }) => {
       if (!settling) return <RowCell entry={item} />;
-      const { top, height } = viewport.current;
+      // Where the list is scrolled to, read from the page: exact even mid-scroll, and cheap
+      // since nothing has changed the layout since the last frame.
+      const scrollTop = scrollTopOf(listRef.current?.getScrollableNode());
+      const height = viewportHeight.current;
       const offset = headerHeight.current + ROW_PITCH * index;
-      // The scroll position arrives at most every 50 ms while scrolling: a margin of rows
-      // either side keeps a row that has just come into view from waiting.
-      const ahead =
-        height > 0 &&
-        (offset >= top + height + SCROLL_MARGIN || offset + ROW_PITCH <= top - SCROLL_MARGIN);
+      const ahead = height > 0 && (offset >= scrollTop + height || offset + ROW_PITCH <= scrollTop);
       // Off screen, a cell keeps what it drew (cells are keyed by position on the web) until
       // the fill-in after the frame.
       return <RowCell entry={ahead ? drawnRows[index] : item} />;
@@ -278,8 +292,8 @@ export function TransactionList({
       }
       ListFooterComponent={ListFooterComponent}
       getItemLayout={FIXED_ROWS ? getItemLayout : undefined}
-      onScroll={FIXED_ROWS ? onScroll : undefined}
       onLayout={FIXED_ROWS ? onLayout : undefined}
+      ref={listRef}
       // A filter change swaps every mounted row: the first batch fills about one screen and
       // later ones come a few rows at a time, so the new result shows within a frame.
       initialNumToRender={10}

@@ -64,6 +64,19 @@ export function TransactionHistoryScreen() {
     ),
     [insets.top, depositTotal, withdrawalTotal, filter, sectionTitle, countText],
   );
+  // On the web the refresh control wraps the scroller: the same element lets it be.
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={handleRefresh}
+        tintColor={Brand.blue}
+        colors={[Brand.blue]}
+        progressViewOffset={insets.top}
+      />
+    ),
+    [refreshing, handleRefresh, insets.top],
+  );
 
   if (!isAuthenticated) {
     return (
@@ -91,15 +104,7 @@ export function TransactionHistoryScreen() {
       ListHeaderComponent={header}
       ListFooterComponent={FOOTER}
       CellFrame={RowStrip}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-          tintColor={Brand.blue}
-          colors={[Brand.blue]}
-          progressViewOffset={insets.top}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }
