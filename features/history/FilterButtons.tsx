@@ -13,36 +13,52 @@ type Props = { active: HistoryFilter; onChange: (filter: HistoryFilter) => void 
 export const FilterButtons = memo(function FilterButtons({ active, onChange }: Props) {
   return (
     <View style={styles.row}>
-      {HISTORY_FILTERS.map(({ filter, label }) => {
-        const selected = filter === active;
-        return (
-          <Pressable
-            key={filter}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-pressed={selected}
-            onPress={() => onChange(filter)}
-            style={[styles.button, selected && styles.selected]}
-          >
-            {selected ? (
-              <GradientText variant="subtitle2" align="center" style={styles.caption}>
-                {label}
-              </GradientText>
-            ) : (
-              <Typography
-                variant="subtitle2"
-                color="textSecondary"
-                align="center"
-                style={styles.caption}
-              >
-                {label}
-              </Typography>
-            )}
-          </Pressable>
-        );
-      })}
+      {HISTORY_FILTERS.map(({ filter, label }) => (
+        <FilterButton
+          key={filter}
+          filter={filter}
+          label={label}
+          selected={filter === active}
+          onChange={onChange}
+        />
+      ))}
     </View>
+  );
+});
+
+type ButtonProps = {
+  filter: HistoryFilter;
+  label: string;
+  selected: boolean;
+  onChange: (filter: HistoryFilter) => void;
+};
+
+// One button apart, so that a press redraws only the two buttons whose state changes.
+const FilterButton = memo(function FilterButton({
+  filter,
+  label,
+  selected,
+  onChange,
+}: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
+      onPress={() => onChange(filter)}
+      style={[styles.button, selected && styles.selected]}
+    >
+      {selected ? (
+        <GradientText variant="subtitle2" align="center" style={styles.caption}>
+          {label}
+        </GradientText>
+      ) : (
+        <Typography variant="subtitle2" color="textSecondary" align="center" style={styles.caption}>
+          {label}
+        </Typography>
+      )}
+    </Pressable>
   );
 });
 
