@@ -10,7 +10,10 @@ import { type Figure, figure, formatMs, unmeasured } from './lib/report';
 import { summarize } from './lib/stats';
 
 const FRAME_BUDGET = { kind: 'max' as const, limit: 16.7, text: 'p95 <= 16.7 ms' };
-const CARD = '[aria-label^="Deposit of "]';
+// A deposit card is a button named by its visible text, which holds the signed amount
+// ("+1,000"); the text tells one card from another.
+const CARD = '[role="button"]';
+const CARD_TEXT = /\+\d/;
 const SEARCH = 'Search deposits...';
 // Digits that appear in most account numbers and identifiers but not in the newest entries'
 // (the named bench members'), so every keystroke changes the list's first card.
@@ -52,9 +55,10 @@ function installProbe(): void {
         // The first cards as they were: a narrowed list shows other ones. The first card
         // alone can stay (the newest entry may match the typed digit), so a few are compared.
         const leading = () =>
-          [...document.querySelectorAll('[aria-label^="Deposit of "]')]
+          [...document.querySelectorAll('[role="button"]')]
+            .map((card) => card.textContent ?? '')
+            .filter((text) => /\+\d/.test(text))
             .slice(0, 5)
-            .map((card) => card.getAttribute('aria-label') ?? '')
             .join('\n');
         const before = leading();
         const changed = () => leading() !== before;
@@ -77,8 +81,11 @@ function installProbe(): void {
 
 const firstCardLabel = (page: Page) =>
   page.evaluate(
-    (selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? '',
-    CARD,
+    ({ selector, pattern }) =>
+      [...document.querySelectorAll(selector)]
+        .map((card) => card.textContent ?? '')
+        .find((text) => new RegExp(pattern).test(text)) ?? '',
+    { selector: CARD, pattern: CARD_TEXT.source },
   );
 
 export type ConsoleAdmin = { identifier: string; password: string };
@@ -102,8 +109,9 @@ export async function measureConsoleDepositList(
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
     await consoleButton.click();
-    await page.getByRole('button', { name: 'Deposits', exact: true }).click({ timeout: 60_000 });
-    await page.locator(CARD).first().waitFor({ timeout: 120_000 });
+    // The dashboard's tile, named by its title and description together.
+    await page.getByRole('button', { name: /^Deposits / }).click({ timeout: 60_000 });
+    await page.locator(CARD).filter({ hasText: CARD_TEXT }).first().waitFor({ timeout: 120_000 });
     const field = page.getByLabel(SEARCH);
     const fullFirst = await firstCardLabel(page);
     await page.evaluate(installProbe);
@@ -112,9 +120,11 @@ export async function measureConsoleDepositList(
     for (let stroke = 0; stroke < keystrokes; stroke += 1) {
       await field.fill('');
       await page.waitForFunction(
-        ({ selector, label }) =>
-          document.querySelector(selector)?.getAttribute('aria-label') === label,
-        { selector: CARD, label: fullFirst },
+        ({ selector, pattern, label }) =>
+          [...document.querySelectorAll(selector)]
+            .map((card) => card.textContent ?? '')
+            .find((text) => new RegExp(pattern).test(text)) === label,
+        { selector: CARD, pattern: CARD_TEXT.source, label: fullFirst },
         { timeout: 30_000 },
       );
       await page.waitForTimeout(200);
@@ -125,7 +135,7 @@ export async function measureConsoleDepositList(
     }
     const frame = summarize(samples.map((s) => s.tFrame - s.t0));
     const shown = summarize(samples.map((s) => s.tShown - s.t0));
-    const cards = await page.locator(CARD).count();
+    const cards = await page.locator(CARD).filter({ hasText: CARD_TEXT }).count();
     return [
       figure({
         group: 'list',

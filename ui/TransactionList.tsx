@@ -4,8 +4,12 @@ import {
   memo,
   type ReactElement,
   type ReactNode,
+  startTransition,
   useCallback,
+  useEffect,
+  useMemo,
   useRef,
+  useState,
 } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +21,7 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -63,7 +68,9 @@ const DEFAULT_EMPTY_MESSAGE = 'No transactions yet';
 // Other platforms' text metrics give other heights, not measured here: they keep measuring.
 const ROW_HEIGHT = 72;
 const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
+const ROW_PITCH = ROW_HEIGHT + SEPARATOR_HEIGHT;
 const FIXED_ROWS = Platform.OS === 'web';
+const NO_ROWS: readonly TransactionListEntry[] = [];
 
 /** The colour of a status word and its dot. */
 export function statusColor(status: string): string {
@@ -83,9 +90,22 @@ function statusText(status: string): string {
   return status.charAt(0).toUpperCase() + status.slice(1);
 }
 
+// Each status colour's dot and word as ready styles: a style object made per row would be
+// compiled again each time a row is drawn.
+const statusLooks = new Map<string, { dot: ViewStyle; word: TextStyle }>();
+function statusLook(status: string): { dot: ViewStyle; word: TextStyle } {
+  const color = statusColor(status);
+  let look = statusLooks.get(color);
+  if (!look) {
+    look = StyleSheet.create({ dot: { backgroundColor: color }, word: { color } });
+    statusLooks.set(color, look);
+  }
+  return look;
+}
+
 const TransactionRow = memo(function TransactionRow({ entry }: { entry: TransactionListEntry }) {
   const deposit = entry.type === 'deposit';
-  const color = statusColor(entry.status);
+  const look = statusLook(entry.status);
   return (
     <View style={styles.row} testID="transaction-row">
       <View style={styles.disc}>
@@ -105,8 +125,8 @@ const TransactionRow = memo(function TransactionRow({ entry }: { entry: Transact
           {`${deposit ? '+' : '-'}${formatFixed2(entry.amount)}`}
         </Text>
         <View style={styles.badge}>
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.status, { color }]} testID="transaction-status">
+          <View style={[styles.dot, look.dot]} />
+          <Text style={[styles.status, look.word]} testID="transaction-status">
             {statusText(entry.status)}
           </Text>
         </View>
@@ -121,6 +141,18 @@ function Unframed({ children }: { children: ReactNode }) {
 
 function keyOf(entry: TransactionListEntry, index: number): string {
   return entry._id || String(index);
+}
+
+// On the web, rows are the same height whatever they show, so a cell stays mounted at its
+// place and a new filter rewrites the cells' texts instead of replacing every cell.
+function keyOfPosition(_entry: TransactionListEntry, index: number): string {
+  return String(index);
+}
+
+/** The scroll offset of the page's scrolling element, when it is one. */
+function scrollTopOf(node: unknown): number {
+  const top = (node as { scrollTop?: unknown } | null | undefined)?.scrollTop;
+  return typeof top === 'number' ? top : 0;
 }
 
 function Separator() {
@@ -145,21 +177,10 @@ export function TransactionList({
   contentContainerStyle,
   testID,
 }: TransactionListProps) {
-  const renderRow = useCallback<ListRenderItem<TransactionListEntry>>(
-    ({ item }) => (
-      <CellFrame>
-        <TransactionRow entry={item} />
-      </CellFrame>
-    ),
-    [CellFrame],
-  );
-  const renderSeparator = useCallback(
-    () => (
-      <CellFrame>
-        <Separator />
-      </CellFrame>
-    ),
-    [CellFrame],
+  const rows = useMemo(
+    () =>
+      loading ? NO_ROWS : maxItems && maxItems > 0 ? transactions.slice(0, maxItems) : transactions,
+    [loading, maxItems, transactions],
   );
   // Rows start below the header, whose height is measured whenever it changes (rarely).
   const headerHeight = useRef(0);
@@ -168,17 +189,73 @@ export function TransactionList({
   }, []);
   const getItemLayout = useCallback(
     (_data: ArrayLike<TransactionListEntry> | null | undefined, index: number) => ({
-      length: ROW_HEIGHT + SEPARATOR_HEIGHT,
-      offset: headerHeight.current + (ROW_HEIGHT + SEPARATOR_HEIGHT) * index,
+      length: ROW_PITCH,
+      offset: headerHeight.current + ROW_PITCH * index,
       index,
     }),
     [],
   );
-  const rows = loading
-    ? []
-    : maxItems && maxItems > 0
-      ? transactions.slice(0, maxItems)
-      : transactions;
+  // The viewport's height, so that new rows on screen can be told from those mounted ahead.
+  const viewportHeight = useRef(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    viewportHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  const listRef = useRef<FlatList<TransactionListEntry>>(null);
+  // When the rows change (a filter press swaps all of them), the frame after the change draws
+  // the rows on screen; those mounted ahead of the viewport are filled in right after that
+  // frame, so the press waits for a screenful only.
+  const [drawnRows, setDrawnRows] = useState(rows);
+  const settling = FIXED_ROWS && drawnRows !== rows;
+  useEffect(() => {
+    if (!settling) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawnRows(rows)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settling, rows]);
+  // A cell's content as one memoised piece: a cell given the entry it already shows, or
+  // a separator, renders nothing again.
+  const { RowCell, SeparatorCell } = useMemo(
+    () => ({
+      RowCell: memo(function RowCell({ entry }: { entry: TransactionListEntry | undefined }) {
+        return (
+          <CellFrame>
+            {entry ? <TransactionRow entry={entry} /> : <View style={styles.row} />}
+          </CellFrame>
+        );
+      }),
+      SeparatorCell: memo(
+        function SeparatorCell() {
+          return (
+            <CellFrame>
+              <Separator />
+            </CellFrame>
+          );
+        },
+        () => true,
+      ),
+    }),
+    [CellFrame],
+  );
+  const renderRow = useCallback<ListRenderItem<TransactionListEntry>>(
+    ({ item, index }) => {
+      if (!settling) return <RowCell entry={item} />;
+      // Where the list is scrolled to, read from the page: exact even mid-scroll, and cheap
+      // since nothing has changed the layout since the last frame.
+      const scrollTop = scrollTopOf(listRef.current?.getScrollableNode());
+      const height = viewportHeight.current;
+      const offset = headerHeight.current + ROW_PITCH * index;
+      const ahead = height > 0 && (offset >= scrollTop + height || offset + ROW_PITCH <= scrollTop);
+      // Off screen, a cell keeps what it drew (cells are keyed by position on the web) until
+      // the fill-in after the frame.
+      return <RowCell entry={ahead ? drawnRows[index] : item} />;
+    },
+    [RowCell, settling, drawnRows],
+  );
   const placeholder = (
     <CellFrame>
       {loading ? (
@@ -203,8 +280,8 @@ export function TransactionList({
     <FlatList
       data={rows}
       renderItem={renderRow}
-      keyExtractor={keyOf}
-      ItemSeparatorComponent={renderSeparator}
+      keyExtractor={FIXED_ROWS ? keyOfPosition : keyOf}
+      ItemSeparatorComponent={SeparatorCell}
       ListEmptyComponent={placeholder}
       ListHeaderComponent={
         FIXED_ROWS && ListHeaderComponent ? (
@@ -215,6 +292,8 @@ export function TransactionList({
       }
       ListFooterComponent={ListFooterComponent}
       getItemLayout={FIXED_ROWS ? getItemLayout : undefined}
+      onLayout={FIXED_ROWS ? onLayout : undefined}
+      ref={listRef}
       // A filter change swaps every mounted row: the first batch fills about one screen and
       // later ones come a few rows at a time, so the new result shows within a frame.
       initialNumToRender={10}

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatNumber } from '@/ui/format';
@@ -13,7 +14,7 @@ type Props = {
 };
 
 /** One kind's total over the whole history, in the locale's number format. */
-export function TotalCard({ label, total, icon, color }: Props) {
+export const TotalCard = memo(function TotalCard({ label, total, icon, color }: Props) {
   return (
     <View style={styles.card} accessible accessibilityLabel={`${label} ${formatNumber(total)}`}>
       <View style={[styles.iconDisc, { backgroundColor: `${color}20` }]}>
@@ -27,7 +28,7 @@ export function TotalCard({ label, total, icon, color }: Props) {
       </Typography>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import type { Transaction } from '@/api/records';
 import { FilterButtons } from '@/features/history/FilterButtons';
 import { useTransactionHistory } from '@/features/history/queries';
 import { SectionStrip } from '@/features/history/SectionStrip';
-import { type HistoryFilter, summarizeHistory } from '@/features/history/summarize';
+import { type HistoryFilter, summarizeHistories } from '@/features/history/summarize';
 import { TotalCard } from '@/features/history/TotalCard';
 import { reloadsOnView } from '@/platform/reloadOnView';
 import { useQueryFailure } from '@/query/failure';
@@ -32,7 +32,51 @@ export function TransactionHistoryScreen() {
   useReloadOnFocus(history.refetch, reloadsOnView && isAuthenticated);
   const entries = history.data ?? NO_ENTRIES;
 
-  const summary = useMemo(() => summarizeHistory(entries, filter), [entries, filter]);
+  // Every filter's rows and the totals once per answer; a press only picks one.
+  const summaries = useMemo(() => summarizeHistories(entries), [entries]);
+  const summary = summaries[filter];
+  const { depositTotal, withdrawalTotal, sectionTitle, countText } = summary;
+  // Rebuilt only when something in it changes; its parts are memoised, so a press
+  // re-renders the filter row and the section head alone.
+  const header = useMemo(
+    () => (
+      <>
+        <Heading top={insets.top} />
+        <View style={styles.body}>
+          <View style={styles.totals}>
+            <TotalCard
+              label="Deposits"
+              total={depositTotal}
+              icon="arrow-down"
+              color={Colors.light.success}
+            />
+            <TotalCard
+              label="Withdrawals"
+              total={withdrawalTotal}
+              icon="arrow-up"
+              color={Colors.light.tint}
+            />
+          </View>
+          <FilterButtons active={filter} onChange={setFilter} />
+        </View>
+        <SectionHead title={sectionTitle} count={countText} />
+      </>
+    ),
+    [insets.top, depositTotal, withdrawalTotal, filter, sectionTitle, countText],
+  );
+  // On the web the refresh control wraps the scroller: the same element lets it be.
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={handleRefresh}
+        tintColor={Brand.blue}
+        colors={[Brand.blue]}
+        progressViewOffset={insets.top}
+      />
+    ),
+    [refreshing, handleRefresh, insets.top],
+  );
 
   if (!isAuthenticated) {
     return (
@@ -50,51 +94,6 @@ export function TransactionHistoryScreen() {
 
   // The list is the page's scroller, so a long history stays virtualised; the rows sit in a
   // gradient section drawn strip by strip (see SectionStrip).
-  const header = (
-    <>
-      <BrandGradient style={[styles.heading, { paddingTop: insets.top + 20 }]}>
-        <Typography variant="h3" accessibilityRole="header" style={styles.white}>
-          Transaction History
-        </Typography>
-        <Typography variant="body2" style={styles.subtitle}>
-          View your transaction history
-        </Typography>
-      </BrandGradient>
-
-      <View style={styles.body}>
-        <View style={styles.totals}>
-          <TotalCard
-            label="Deposits"
-            total={summary.depositTotal}
-            icon="arrow-down"
-            color={Colors.light.success}
-          />
-          <TotalCard
-            label="Withdrawals"
-            total={summary.withdrawalTotal}
-            icon="arrow-up"
-            color={Colors.light.tint}
-          />
-        </View>
-
-        <FilterButtons active={filter} onChange={setFilter} />
-      </View>
-
-      <SectionStrip style={[styles.strip, styles.sectionTop]}>
-        <View style={styles.sectionHead}>
-          <Typography variant="subtitle1" style={styles.white}>
-            {summary.sectionTitle}
-          </Typography>
-          {summary.countText !== null ? (
-            <Typography variant="caption" style={styles.count}>
-              {summary.countText}
-            </Typography>
-          ) : null}
-        </View>
-      </SectionStrip>
-    </>
-  );
-
   return (
     <TransactionList
       testID="history-scroll"
@@ -103,17 +102,9 @@ export function TransactionHistoryScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       ListHeaderComponent={header}
-      ListFooterComponent={<SectionStrip style={[styles.strip, styles.sectionBottom]} />}
+      ListFooterComponent={FOOTER}
       CellFrame={RowStrip}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-          tintColor={Brand.blue}
-          colors={[Brand.blue]}
-          progressViewOffset={insets.top}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }
@@ -121,6 +112,42 @@ export function TransactionHistoryScreen() {
 function RowStrip({ children }: { children: ReactNode }) {
   return <SectionStrip style={styles.strip}>{children}</SectionStrip>;
 }
+
+const Heading = memo(function Heading({ top }: { top: number }) {
+  return (
+    <BrandGradient style={[styles.heading, { paddingTop: top + 20 }]}>
+      <Typography variant="h3" accessibilityRole="header" style={styles.white}>
+        Transaction History
+      </Typography>
+      <Typography variant="body2" style={styles.subtitle}>
+        View your transaction history
+      </Typography>
+    </BrandGradient>
+  );
+});
+
+const SectionHead = memo(function SectionHead({
+  title,
+  count,
+}: {
+  title: string;
+  count: string | null;
+}) {
+  return (
+    <SectionStrip style={[styles.strip, styles.sectionTop]}>
+      <View style={styles.sectionHead}>
+        <Typography variant="subtitle1" style={styles.white}>
+          {title}
+        </Typography>
+        {count !== null ? (
+          <Typography variant="caption" style={styles.count}>
+            {count}
+          </Typography>
+        ) : null}
+      </View>
+    </SectionStrip>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
@@ -166,3 +193,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.light.background,
   },
 });
+
+const FOOTER = <SectionStrip style={[styles.strip, styles.sectionBottom]} />;

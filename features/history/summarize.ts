@@ -13,24 +13,6 @@ export const HISTORY_FILTERS: readonly {
   { filter: 'withdrawals', label: 'Withdrawals', sectionTitle: 'Withdrawal History' },
 ];
 
-const typeOfFilter: Record<Exclude<HistoryFilter, 'all'>, string> = {
-  deposits: 'deposit',
-  withdrawals: 'withdrawal',
-};
-
-/** The entries that pass the filter, in the order received. */
-export function getFilteredTransactions<T extends Entry>(
-  entries: readonly T[],
-  filter: HistoryFilter,
-): T[] {
-  if (filter === 'all') return [...entries];
-  return entries.filter((entry) => entry.type === typeOfFilter[filter]);
-}
-
-function sumOf(entries: readonly Entry[], type: string): number {
-  return entries.reduce((total, entry) => (entry.type === type ? total + entry.amount : total), 0);
-}
-
 export type HistorySummary<T> = {
   /** Over every entry, whatever the filter. */
   depositTotal: number;
@@ -41,17 +23,50 @@ export type HistorySummary<T> = {
   countText: string | null;
 };
 
+/** Every filter's summary of one history, worked out in one pass. */
+export type HistorySummaries<T> = Record<HistoryFilter, HistorySummary<T>>;
+
+/**
+ * Built once per history, so that a filter press picks a ready summary: the same arrays
+ * each time, no pass over thousands of entries while the press waits for its frame.
+ * The arrays are the summaries' own, in the order received; the caller's list is untouched.
+ */
+export function summarizeHistories<T extends Entry>(entries: readonly T[]): HistorySummaries<T> {
+  const deposits: T[] = [];
+  const withdrawals: T[] = [];
+  let depositTotal = 0;
+  let withdrawalTotal = 0;
+  for (const entry of entries) {
+    if (entry.type === 'deposit') {
+      deposits.push(entry);
+      depositTotal += entry.amount;
+    } else if (entry.type === 'withdrawal') {
+      withdrawals.push(entry);
+      withdrawalTotal += entry.amount;
+    }
+  }
+  const byFilter: Record<HistoryFilter, T[]> = {
+    all: [...entries],
+    deposits,
+    withdrawals,
+  };
+  const summaries = {} as HistorySummaries<T>;
+  for (const { filter, sectionTitle } of HISTORY_FILTERS) {
+    const visible = byFilter[filter];
+    summaries[filter] = {
+      depositTotal,
+      withdrawalTotal,
+      sectionTitle,
+      visible,
+      countText: visible.length > 0 ? `${visible.length} transactions` : null,
+    };
+  }
+  return summaries;
+}
+
 export function summarizeHistory<T extends Entry>(
   entries: readonly T[],
   filter: HistoryFilter,
 ): HistorySummary<T> {
-  const visible = getFilteredTransactions(entries, filter);
-  const sectionTitle = HISTORY_FILTERS.find((entry) => entry.filter === filter)?.sectionTitle ?? '';
-  return {
-    depositTotal: sumOf(entries, 'deposit'),
-    withdrawalTotal: sumOf(entries, 'withdrawal'),
-    sectionTitle,
-    visible,
-    countText: visible.length > 0 ? `${visible.length} transactions` : null,
-  };
+  return summarizeHistories(entries)[filter];
 }
