@@ -16,6 +16,11 @@ const ZOD_V4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
 const ZOD_UNUSED =
   /^(\.\.\/locales\/index|(\.|\.\.\/core)\/(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema))\.c?js$/;
 
+// Expo UI (behind expo-router's Android toolbar, which the app never draws) loads worklets only
+// if the package can be found, inside a try. Android resolves it as not installed, which leaves
+// out about 90 KB of worklets code that nothing else here runs.
+const EXPO_UI = `${path.sep}node_modules${path.sep}@expo${path.sep}ui${path.sep}`;
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
@@ -23,6 +28,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_V4)) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'android' &&
+    moduleName === 'react-native-worklets' &&
+    context.originModulePath.includes(EXPO_UI)
+  ) {
+    throw new Error('react-native-worklets is left out of the Android build for Expo UI');
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
