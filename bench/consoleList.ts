@@ -37,14 +37,41 @@ function installProbe(): void {
       channel.port2.postMessage(null);
     });
 
+  // The first cards' texts: a narrowed list shows other ones. The first card alone can stay
+  // (the newest entry may match the typed digit), so a few are compared.
+  const leading = () =>
+    [...document.querySelectorAll('[role="button"]')]
+      .map((card) => card.textContent ?? '')
+      .filter((text) => /\+\d/.test(text))
+      .slice(0, 5)
+      .join('\n');
+
   window.__consoleArm = () => {
+    // Read while the list stands still, so the keystroke's own task pays nothing for it.
+    const before = leading();
     window.__consoleResult = new Promise<Keystroke>((resolve) => {
       let t0 = 0;
       let tFrame = 0;
       let tShown = 0;
+      let settled = false;
       const finish = () => {
-        if (tFrame && tShown) resolve({ t0, tFrame, tShown });
+        if (!tFrame || !tShown) return;
+        settled = true;
+        resolve({ t0, tFrame, tShown });
       };
+      // Looked at after each painted frame, never inside one, so the probe adds no work to the
+      // frames it times: the first look that finds other cards is the task after the frame that
+      // showed them.
+      const lookAfterEachFrame = () =>
+        afterPaint((t) => {
+          if (settled) return;
+          if (leading() === before) {
+            lookAfterEachFrame();
+            return;
+          }
+          tShown = t;
+          finish();
+        });
       const onKey = (event: KeyboardEvent) => {
         removeEventListener('keydown', onKey, true);
         t0 = event.timeStamp;
@@ -52,29 +79,14 @@ function installProbe(): void {
           tFrame = t;
           finish();
         });
-        // The first cards as they were: a narrowed list shows other ones. The first card
-        // alone can stay (the newest entry may match the typed digit), so a few are compared.
-        const leading = () =>
-          [...document.querySelectorAll('[role="button"]')]
-            .map((card) => card.textContent ?? '')
-            .filter((text) => /\+\d/.test(text))
-            .slice(0, 5)
-            .join('\n');
-        const before = leading();
-        const changed = () => leading() !== before;
-        const observer = new MutationObserver(() => {
-          if (!changed()) return;
-          observer.disconnect();
-          afterPaint((t) => {
-            tShown = t;
-            finish();
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        lookAfterEachFrame();
       };
       addEventListener('keydown', onKey, true);
       // A keystroke whose list never changes is reported as not measured, not waited on.
-      setTimeout(() => resolve({ t0, tFrame, tShown: tShown || Number.NaN }), 10_000);
+      setTimeout(() => {
+        settled = true;
+        resolve({ t0, tFrame, tShown: tShown || Number.NaN });
+      }, 10_000);
     });
   };
 }
