@@ -1,4 +1,4 @@
-import { type HistoryFilter, summarizeHistory } from './summarize';
+import { type HistoryFilter, summarizeHistories } from './summarize';
 
 const entry = (type: string, amount: number, id: string) => ({ _id: id, type, amount });
 
@@ -65,7 +65,7 @@ describe('history summary', () => {
       '1 transactions',
     ],
   ])('%s', (_case, entries, filter, deposits, withdrawals, title, ids, count) => {
-    const summary = summarizeHistory(entries, filter);
+    const summary = summarizeHistories(entries)[filter];
     expect(summary.depositTotal).toBe(deposits);
     expect(summary.withdrawalTotal).toBe(withdrawals);
     expect(summary.sectionTitle).toBe(title);
@@ -75,7 +75,7 @@ describe('history summary', () => {
 
   it('leaves the caller list untouched', () => {
     const entries = [entry('deposit', 1, 'a')];
-    summarizeHistory(entries, 'all').visible.push(entry('deposit', 2, 'b'));
+    summarizeHistories(entries).all.visible.push(entry('deposit', 2, 'b'));
     expect(entries).toHaveLength(1);
   });
 });

@@ -63,10 +63,3 @@ export function summarizeHistories<T extends Entry>(entries: readonly T[]): Hist
   }
   return summaries;
 }
-
-export function summarizeHistory<T extends Entry>(
-  entries: readonly T[],
-  filter: HistoryFilter,
-): HistorySummary<T> {
-  return summarizeHistories(entries)[filter];
-}

@@ -6,7 +6,7 @@ import type { AppContext, RouteOptions } from '../context.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf, adminOnly } from '../http/guards.js';
-import { memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
+import { accountFields, memberEntry, openVornPassword, transactionRecord } from '../http/views.js';
 import { paisaToRupees } from '../money.js';
 import { SECRET_WORDS } from '../repos/audit.js';
 import type { Kind, ReviewMemberRow } from '../repos/transactions.js';
@@ -48,14 +48,8 @@ const ADMIN_ACCOUNT =
 
 /** The member as a review entry embeds it: the Vorn account flat. */
 function memberSummary(ctx: AppContext, row: ReviewMemberRow) {
-  // One literal in the key order of accountFields: a list summarises every member it names.
   return {
-    _id: row.id,
-    name: row.name,
-    identifier: row.identifier,
-    whatsappNumber: row.whatsapp_number,
-    status: row.status,
-    isFrozen: row.is_frozen === 1,
+    ...accountFields(row),
     vornUsername: row.vorn_username ?? '',
     vornPassword: openVornPassword(ctx.box, row) ?? '',
   };
