@@ -21,24 +21,15 @@ import {
   type StyleProp,
   StyleSheet,
   Text,
-  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { formatDate, formatFixed2 } from '@/ui/format';
-import { Colors, OnBrand, Shades } from '@/ui/tokens';
+import { Colors, OnBrand } from '@/ui/tokens';
+import { type TransactionListEntry, WEB_ROW_HEIGHT } from '@/ui/transactionLook';
+import { TransactionRow } from '@/ui/TransactionRow';
 
 const palette = Colors.light;
-
-/** The fields a row reads, as the wire records carry them; whole records fit. */
-export type TransactionListEntry = {
-  _id?: string;
-  type: string;
-  amount: number;
-  status: string;
-  createdAt: string;
-};
 
 export type TransactionListProps = {
   transactions: readonly TransactionListEntry[];
@@ -66,74 +57,11 @@ const DEFAULT_EMPTY_MESSAGE = 'No transactions yet';
 // On the web every row is this tall (its content's own height there) and every separator a
 // hairline, so the list places rows by arithmetic instead of measuring each one it mounts.
 // Other platforms' text metrics give other heights, not measured here: they keep measuring.
-const ROW_HEIGHT = 72;
+const ROW_HEIGHT = WEB_ROW_HEIGHT;
 const SEPARATOR_HEIGHT = StyleSheet.hairlineWidth;
 const ROW_PITCH = ROW_HEIGHT + SEPARATOR_HEIGHT;
 const FIXED_ROWS = Platform.OS === 'web';
 const NO_ROWS: readonly TransactionListEntry[] = [];
-
-/** The colour of a status word and its dot. */
-export function statusColor(status: string): string {
-  switch (status) {
-    case 'completed':
-      return Shades.completed;
-    case 'approved':
-      return palette.success;
-    case 'pending':
-      return palette.warning;
-    default:
-      return palette.error;
-  }
-}
-
-function statusText(status: string): string {
-  return status.charAt(0).toUpperCase() + status.slice(1);
-}
-
-// Each status colour's dot and word as ready styles: a style object made per row would be
-// compiled again each time a row is drawn.
-const statusLooks = new Map<string, { dot: ViewStyle; word: TextStyle }>();
-function statusLook(status: string): { dot: ViewStyle; word: TextStyle } {
-  const color = statusColor(status);
-  let look = statusLooks.get(color);
-  if (!look) {
-    look = StyleSheet.create({ dot: { backgroundColor: color }, word: { color } });
-    statusLooks.set(color, look);
-  }
-  return look;
-}
-
-const TransactionRow = memo(function TransactionRow({ entry }: { entry: TransactionListEntry }) {
-  const deposit = entry.type === 'deposit';
-  const look = statusLook(entry.status);
-  return (
-    <View style={styles.row} testID="transaction-row">
-      <View style={styles.disc}>
-        <Ionicons
-          aria-hidden
-          name={deposit ? 'arrow-down-circle' : 'arrow-up-circle'}
-          size={26}
-          color={deposit ? palette.success : palette.tint}
-        />
-      </View>
-      <View style={styles.middle}>
-        <Text style={styles.kind}>{deposit ? 'Deposit' : 'Withdrawal'}</Text>
-        <Text style={styles.date}>{formatDate(entry.createdAt)}</Text>
-      </View>
-      <View style={styles.right}>
-        <Text style={styles.amount} testID="transaction-amount">
-          {`${deposit ? '+' : '-'}${formatFixed2(entry.amount)}`}
-        </Text>
-        <View style={styles.badge}>
-          <View style={[styles.dot, look.dot]} />
-          <Text style={[styles.status, look.word]} testID="transaction-status">
-            {statusText(entry.status)}
-          </Text>
-        </View>
-      </View>
-    </View>
-  );
-});
 
 function Unframed({ children }: { children: ReactNode }) {
   return <>{children}</>;
@@ -224,7 +152,7 @@ export function TransactionList({
       RowCell: memo(function RowCell({ entry }: { entry: TransactionListEntry | undefined }) {
         return (
           <CellFrame>
-            {entry ? <TransactionRow entry={entry} /> : <View style={styles.row} />}
+            {entry ? <TransactionRow entry={entry} /> : <View style={styles.blankRow} />}
           </CellFrame>
         );
       }),
@@ -312,35 +240,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   emptyIcon: { opacity: 0.25, marginBottom: 12 },
   emptyText: { fontSize: 15, color: OnBrand.solid, textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    ...(FIXED_ROWS ? { height: ROW_HEIGHT } : { paddingVertical: 14 }),
-  },
-  disc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: OnBrand.solid,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  middle: { flex: 1 },
-  kind: { fontSize: 16, fontWeight: '600', color: OnBrand.solid },
-  date: { fontSize: 13, color: OnBrand.solid, marginTop: 2 },
-  right: { alignItems: 'flex-end' },
-  amount: { fontSize: 16, fontWeight: '700', color: OnBrand.solid },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 6,
-    paddingVertical: 3,
-    paddingHorizontal: 8,
-    borderRadius: 999,
-    backgroundColor: OnBrand.solid,
-  },
-  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
-  status: { fontSize: 12, fontWeight: '600' },
+  // What an off-screen cell shows before its first row is drawn: nothing, at a row's height.
+  blankRow: { height: ROW_HEIGHT },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: OnBrand.veil },
 });

@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 
 import { makeTransaction } from '@/tests/factories';
 import { renderWeb } from '@/tests/renderWeb';
+import { Colors } from '@/ui/tokens';
 import { TransactionList } from '@/ui/TransactionList';
 
 // In the browser the cells are keyed by position and rewritten in place when the entries
@@ -116,5 +117,47 @@ describe('the transaction list in the browser', () => {
       after.map((entry) => entry.type === 'deposit'),
     );
     if (after.length === 0) expect(document.body.textContent).toContain('No transactions yet');
+  });
+
+  // The browser's rows are drawn apart from the app's: they must read the same.
+  const rgb = (hex: string) =>
+    `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+  it.each([
+    {
+      type: 'deposit',
+      amount: 10000,
+      status: 'approved',
+      read: ['Deposit', '+10000.00', 'Approved'] as const,
+      color: Colors.light.success,
+    },
+    {
+      type: 'withdrawal',
+      amount: 250.5,
+      status: 'pending',
+      read: ['Withdrawal', '-250.50', 'Pending'] as const,
+      color: Colors.light.warning,
+    },
+    {
+      type: 'refund',
+      amount: 0.125,
+      status: 'on hold',
+      read: ['Withdrawal', '-0.13', 'On hold'] as const,
+      color: Colors.light.error,
+    },
+  ])('a $type of $amount, $status, reads $read', ({ type, amount, status, read, color }) => {
+    renderWeb(
+      <TransactionList
+        transactions={[makeTransaction({ type, amount, status })]}
+        loading={false}
+      />,
+    );
+    const row = document.querySelector('[data-testid="transaction-row"]');
+    const part = (id: string) => row?.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    const [kind, amountText, statusWord] = read;
+    expect(row?.textContent).toContain(kind);
+    expect(part('transaction-amount')?.textContent).toBe(amountText);
+    const word = part('transaction-status');
+    expect(word?.textContent).toBe(statusWord);
+    expect(word?.style.color).toBe(rgb(color));
   });
 });

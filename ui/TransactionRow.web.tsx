@@ -1,0 +1,140 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type CSSProperties, memo } from 'react';
+
+import { formatDate } from '@/ui/format';
+import { Colors, OnBrand } from '@/ui/tokens';
+import {
+  signedAmountText,
+  statusColor,
+  statusText,
+  type TransactionListEntry,
+  WEB_ROW_HEIGHT,
+} from '@/ui/transactionLook';
+
+// In the browser a history row is plain elements with fixed styles. A filter press rewrites
+// every row on screen, and react-native-web's View and Text cost several hooks and a style
+// resolution each per render; the row drawn here looks the same with a fraction of the work.
+// The boxes follow react-native-web's own defaults (flex columns that do not shrink, the
+// system font, text that wraps and keeps its spaces), so the layout is unchanged.
+
+const SYSTEM_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+const box: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  flexShrink: 0,
+  position: 'relative',
+  minWidth: 0,
+  minHeight: 0,
+};
+const text: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'block',
+  position: 'relative',
+  margin: 0,
+  fontFamily: SYSTEM_FONT,
+  color: OnBrand.solid,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+};
+
+const styles = {
+  // The row's box never depends on what it shows, so the browser lays out and paints a row
+  // whose texts change without touching the rest of the page.
+  row: {
+    ...box,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: WEB_ROW_HEIGHT,
+    contain: 'strict',
+  },
+  disc: {
+    ...box,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: OnBrand.solid,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  middle: { ...box, flexGrow: 1, flexShrink: 1, flexBasis: '0%' },
+  kind: { ...text, fontSize: 16, fontWeight: 600 },
+  date: { ...text, fontSize: 13, marginTop: 2 },
+  right: { ...box, alignItems: 'flex-end' },
+  amount: { ...text, fontSize: 16, fontWeight: 700 },
+  badge: {
+    ...box,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 6,
+    padding: '3px 8px',
+    borderRadius: 999,
+    backgroundColor: OnBrand.solid,
+  },
+  dot: { ...box, width: 6, height: 6, borderRadius: 3, marginRight: 5 },
+  status: { ...text, fontSize: 12, fontWeight: 600 },
+} satisfies Record<string, CSSProperties>;
+
+// The disc and its arrow never change for a kind: the same element each time lets React pass
+// over it when a row is drawn again.
+const DISCS = {
+  deposit: (
+    <div style={styles.disc}>
+      <Ionicons aria-hidden name="arrow-down-circle" size={26} color={Colors.light.success} />
+    </div>
+  ),
+  withdrawal: (
+    <div style={styles.disc}>
+      <Ionicons aria-hidden name="arrow-up-circle" size={26} color={Colors.light.tint} />
+    </div>
+  ),
+};
+
+// One ready style per status colour, for the dot and the word.
+const statusLooks = new Map<string, { dot: CSSProperties; word: CSSProperties }>();
+function statusLook(status: string): { dot: CSSProperties; word: CSSProperties } {
+  const color = statusColor(status);
+  let look = statusLooks.get(color);
+  if (!look) {
+    look = { dot: { ...styles.dot, backgroundColor: color }, word: { ...styles.status, color } };
+    statusLooks.set(color, look);
+  }
+  return look;
+}
+
+/** One deposit or withdrawal, in white for the dark gradient sections it sits in. */
+export const TransactionRow = memo(function TransactionRow({
+  entry,
+}: {
+  entry: TransactionListEntry;
+}) {
+  const deposit = entry.type === 'deposit';
+  const look = statusLook(entry.status);
+  return (
+    <div style={styles.row} data-testid="transaction-row">
+      {deposit ? DISCS.deposit : DISCS.withdrawal}
+      <div style={styles.middle}>
+        <div dir="auto" style={styles.kind}>
+          {deposit ? 'Deposit' : 'Withdrawal'}
+        </div>
+        <div dir="auto" style={styles.date}>
+          {formatDate(entry.createdAt)}
+        </div>
+      </div>
+      <div style={styles.right}>
+        <div dir="auto" style={styles.amount} data-testid="transaction-amount">
+          {signedAmountText(entry)}
+        </div>
+        <div style={styles.badge}>
+          <div style={look.dot} />
+          <div dir="auto" style={look.word} data-testid="transaction-status">
+            {statusText(entry.status)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

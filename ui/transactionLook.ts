@@ -1,0 +1,37 @@
+import { formatFixed2 } from '@/ui/format';
+import { Colors, Shades } from '@/ui/tokens';
+
+/** The fields a history row reads, as the wire records carry them; whole records fit. */
+export type TransactionListEntry = {
+  _id?: string;
+  type: string;
+  amount: number;
+  status: string;
+  createdAt: string;
+};
+
+/** On the web every history row is this tall, so a list can place rows by arithmetic. */
+export const WEB_ROW_HEIGHT = 72;
+
+/** The colour of a status word and its dot. */
+export function statusColor(status: string): string {
+  switch (status) {
+    case 'completed':
+      return Shades.completed;
+    case 'approved':
+      return Colors.light.success;
+    case 'pending':
+      return Colors.light.warning;
+    default:
+      return Colors.light.error;
+  }
+}
+
+export function statusText(status: string): string {
+  return status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+/** The signed amount a row shows: deposits add, withdrawals take away. */
+export function signedAmountText(entry: TransactionListEntry): string {
+  return `${entry.type === 'deposit' ? '+' : '-'}${formatFixed2(entry.amount)}`;
+}
