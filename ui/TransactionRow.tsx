@@ -1,28 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '@/ui/format';
+import { capitalizeFirst } from '@/ui/StatusBadge';
 import { Colors, OnBrand } from '@/ui/tokens';
 import {
+  lookPerStatusColor,
   signedAmountText,
-  statusColor,
-  statusText,
   type TransactionListEntry,
 } from '@/ui/transactionLook';
 
-// Each status colour's dot and word as ready styles: a style object made per row would be
-// compiled again each time a row is drawn.
-const statusLooks = new Map<string, { dot: ViewStyle; word: TextStyle }>();
-function statusLook(status: string): { dot: ViewStyle; word: TextStyle } {
-  const color = statusColor(status);
-  let look = statusLooks.get(color);
-  if (!look) {
-    look = StyleSheet.create({ dot: { backgroundColor: color }, word: { color } });
-    statusLooks.set(color, look);
-  }
-  return look;
-}
+// Each status colour's dot and word as ready styles.
+const statusLook = lookPerStatusColor((color) =>
+  StyleSheet.create({ dot: { backgroundColor: color }, word: { color } }),
+);
 
 /** One deposit or withdrawal, in white for the dark gradient sections it sits in. */
 export const TransactionRow = memo(function TransactionRow({
@@ -53,7 +45,7 @@ export const TransactionRow = memo(function TransactionRow({
         <View style={styles.badge}>
           <View style={[styles.dot, look.dot]} />
           <Text style={[styles.status, look.word]} testID="transaction-status">
-            {statusText(entry.status)}
+            {capitalizeFirst(entry.status)}
           </Text>
         </View>
       </View>

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type CSSProperties, memo } from 'react';
 
 import { formatDate } from '@/ui/format';
+import { capitalizeFirst } from '@/ui/StatusBadge';
 import { Colors, OnBrand } from '@/ui/tokens';
 import {
+  lookPerStatusColor,
   signedAmountText,
-  statusColor,
-  statusText,
   type TransactionListEntry,
   WEB_ROW_HEIGHT,
 } from '@/ui/transactionLook';
@@ -94,16 +94,10 @@ const DISCS = {
 };
 
 // One ready style per status colour, for the dot and the word.
-const statusLooks = new Map<string, { dot: CSSProperties; word: CSSProperties }>();
-function statusLook(status: string): { dot: CSSProperties; word: CSSProperties } {
-  const color = statusColor(status);
-  let look = statusLooks.get(color);
-  if (!look) {
-    look = { dot: { ...styles.dot, backgroundColor: color }, word: { ...styles.status, color } };
-    statusLooks.set(color, look);
-  }
-  return look;
-}
+const statusLook = lookPerStatusColor((color) => ({
+  dot: { ...styles.dot, backgroundColor: color },
+  word: { ...styles.status, color },
+}));
 
 /** One deposit or withdrawal, in white for the dark gradient sections it sits in. */
 export const TransactionRow = memo(function TransactionRow({
@@ -131,7 +125,7 @@ export const TransactionRow = memo(function TransactionRow({
         <div style={styles.badge}>
           <div style={look.dot} />
           <div dir="auto" style={look.word} data-testid="transaction-status">
-            {statusText(entry.status)}
+            {capitalizeFirst(entry.status)}
           </div>
         </div>
       </div>

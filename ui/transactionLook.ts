@@ -27,8 +27,21 @@ export function statusColor(status: string): string {
   }
 }
 
-export function statusText(status: string): string {
-  return status.charAt(0).toUpperCase() + status.slice(1);
+/**
+ * Per status colour, the look `make` builds from it, made once: a style object made per row
+ * would be resolved again each time a row is drawn.
+ */
+export function lookPerStatusColor<Look>(make: (color: string) => Look): (status: string) => Look {
+  const looks = new Map<string, Look>();
+  return (status) => {
+    const color = statusColor(status);
+    let look = looks.get(color);
+    if (!look) {
+      look = make(color);
+      looks.set(color, look);
+    }
+    return look;
+  };
 }
 
 /** The signed amount a row shows: deposits add, withdrawals take away. */
