@@ -23,6 +23,19 @@ export function parseAmountNumber(value: number): number | null {
   return Number.isFinite(value) ? parseAmountText(String(value)) : null;
 }
 
+/** The largest amount one request may carry, in rupees, as refusals print it. */
+export const MAX_AMOUNT_TEXT = 'Rs. 100,000,000,000';
+
+/**
+ * True for a positive amount above the largest one kept, as text ("123456789012345") or as a
+ * JSON number (1e21): a refusal should say that it is too large rather than badly written.
+ */
+export function isAboveMaximum(value: string | number): boolean {
+  const rupees =
+    typeof value === 'number' ? value : /^\d+(?:\.\d+)?$/.test(value) ? Number(value) : 0;
+  return rupees * 100 > MAX_PAISA;
+}
+
 export function paisaToRupees(value: number | string | bigint | null | undefined): number {
   if (value === null || value === undefined) return 0;
   return Number(value) / 100;

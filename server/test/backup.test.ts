@@ -12,10 +12,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { backup } from '../src/backup.js';
-import { restore } from '../src/restore.js';
+import { backup } from '../src/commands/backupFolder.js';
+import { restore } from '../src/commands/restoreFolder.js';
 import { readSettings } from '../src/settings.js';
-import { freshPostgres, JPEG, startServer } from './harness.js';
+import { freshPostgres, startServer, STORED_JPEG } from './harness.js';
 import { call, runScript, startProcess } from './processes.js';
 
 const folders: string[] = [];
@@ -110,7 +110,7 @@ describe('backup and restore', () => {
       for (const row of found.values()) {
         const image: Response = await fetch(`${restored.url}${row.receiptUrl}`);
         assert.equal(image.status, 200, `the receipt of a restored deposit is missing`);
-        assert.ok(Buffer.from(await image.arrayBuffer()).equals(JPEG));
+        assert.ok(Buffer.from(await image.arrayBuffer()).equals(STORED_JPEG));
       }
       const members = await call(restored.url, 'GET', '/admin/users', { token });
       const kept = members.body.find((row: { _id: string }) => row._id === member.user._id);

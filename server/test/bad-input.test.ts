@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { JPEG, type RequestOptions, startServer, type TestServer } from './harness.js';
+import { photo } from './imageFixtures.js';
 
 const UNKNOWN = '0123456789abcdef01234567';
 
@@ -225,8 +226,26 @@ describe('refusals: every bad request gets a 4xx with a readable error', () => {
       withdraw({ amount: 1.005 }),
       'member',
       400,
+      'Please enter a valid amount: a number greater than 0 with at most 2 decimals',
     ],
-    ['a huge amount', 'POST', '/transactions/withdraw', withdraw({ amount: 1e21 }), 'member', 400],
+    [
+      'a huge amount',
+      'POST',
+      '/transactions/withdraw',
+      withdraw({ amount: 1e21 }),
+      'member',
+      400,
+      'Amount is too large: the largest amount allowed is Rs. 100,000,000,000',
+    ],
+    [
+      'an amount one paisa above the largest',
+      'POST',
+      '/transactions/withdraw',
+      withdraw({ amount: 100_000_000_000.01 }),
+      'member',
+      400,
+      'Amount is too large: the largest amount allowed is Rs. 100,000,000,000',
+    ],
     [
       'an unknown method',
       'POST',
@@ -489,7 +508,18 @@ describe('refusals: every bad request gets a 4xx with a readable error', () => {
     ['an amount with letters after it', [{ amount: '1000abc' }], 400],
     ['an amount of 0', [{ amount: '0' }], 400],
     ['a negative amount', [{ amount: '-5' }], 400],
-    ['an amount with three decimals', [{ amount: '10.005' }], 400],
+    [
+      'an amount with three decimals',
+      [{ amount: '10.005' }],
+      400,
+      'Please enter a valid amount: a number greater than 0 with at most 2 decimals',
+    ],
+    [
+      'a 21-digit amount',
+      [{ amount: '123456789012345678901' }],
+      400,
+      'Amount is too large: the largest amount allowed is Rs. 100,000,000,000',
+    ],
     ['no amount', [{ amount: undefined }], 400],
     ['an unknown method', [{ method: 'paypal' }], 400],
     [
@@ -499,6 +529,12 @@ describe('refusals: every bad request gets a 4xx with a readable error', () => {
       'Account details are not valid',
     ],
     ['account details of the wrong shape', [{ accountDetails: '{"title": 5}' }], 400],
+    [
+      'account details holding an escaped NUL',
+      [{ accountDetails: '{"title":"Vorn\\u0000","number":"0300"}' }],
+      400,
+      'Text may not contain the NUL character (U+0000)',
+    ],
   ];
 
   for (const [what, formArgs, status, text] of depositCases) {
@@ -578,16 +614,13 @@ describe('refusals: every bad request gets a 4xx with a readable error', () => {
   }
 
   it('takes a PNG sent as "receipt.jpg" and names the stored file by its real kind', async () => {
-    const png = Buffer.from(
-      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000000500010d0a2db40000000049454e44ae426082',
-      'hex',
-    );
+    const png = await photo('png', 2, 2);
     const answer = await server.request('POST', '/transactions/deposit', {
       token: member,
       form: server.depositForm({ amount: '0.5' }, png),
     });
     assert.equal(answer.status, 201);
-    assert.match(answer.body.transaction.receiptUrl, /\.png$/);
+    assert.match(answer.body.transaction.receiptUrl, /\.png\?/);
     const image = await server.fetchApi(answer.body.transaction.receiptUrl);
     assert.equal(image.headers.get('content-type'), 'image/png');
     assert.equal(image.headers.get('x-content-type-options'), 'nosniff');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { customRange, fixedPeriods, parseInstant } from '../src/periods.js';
+import { customRange, fixedPeriods, parseInstant } from '../src/time/periods.js';
 import { startServer, type TestServer } from './harness.js';
 
 const HOUR = 60 * 60 * 1000;

@@ -13,7 +13,17 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', DEMO: '', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'silent',
+      DEMO: '',
+      // One member writes deposits until the kill: past the usual bounds of one member.
+      PENDING_DEPOSITS_PER_MEMBER: '100000',
+      UPLOADS_PER_MEMBER_PER_HOUR: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -119,7 +129,11 @@ describe('kill -9 during a stream of acknowledged writes', () => {
       );
 
       const folder = path.join(dataDir, 'receipts');
-      const named = new Set(history.map((entry) => path.basename(entry.receiptUrl)));
+      const named = new Set(
+        history.map((entry) =>
+          path.basename(new URL(entry.receiptUrl, 'http://x.invalid').pathname),
+        ),
+      );
       for (const name of named)
         assert.ok(existsSync(path.join(folder, name)), `${name} is missing`);
       if (!postgres) {

@@ -11,19 +11,34 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import pg from 'pg';
 
-import { ensureAdmin } from '../src/accounts.js';
 import { buildApp } from '../src/app.js';
+import { ensureAdmin } from '../src/commands/admin.js';
 import { openDatabase } from '../src/db/connect.js';
+import { cleanReceipt } from '../src/images/receiptImage.js';
 import type { MailMessage } from '../src/mail/outbox.js';
+import { RECEIPT_LIMIT_BYTES } from '../src/plugins/multipart.js';
 import type { PushMessage } from '../src/push/sender.js';
 import { readSettings } from '../src/settings.js';
 
 export const JPEG = readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'receipt.jpg'),
 );
+
+/** What the server stores of a sent receipt with its default limits: the re-encoded copy. */
+export async function storedCopy(sent: Buffer): Promise<Buffer> {
+  const clean = await cleanReceipt(sent, {
+    maxPixels: readSettings({}).receipts.maxPixels,
+    maxBytes: RECEIPT_LIMIT_BYTES,
+  });
+  if (!clean.ok) throw new Error(`the fixture is no receipt: ${clean.text}`);
+  return clean.bytes;
+}
+
+/** The fixture receipt as the server stores and serves it. */
+export const STORED_JPEG = await storedCopy(JPEG);
 
 export type Answer = { status: number; body: any; headers: Headers };
 
@@ -69,6 +84,8 @@ export async function startServer(
     realSenders?: boolean;
     logStream?: NodeJS.WritableStream;
     socket?: boolean;
+    /** Told of every route as the server registers it. */
+    onRoute?: (route: RouteOptions) => void;
   } = {},
 ) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorn-server-test-'));
@@ -87,8 +104,13 @@ export async function startServer(
     // The suite signs up and in far more often than a person; the limit tests lower these.
     LOGIN_LIMIT_PER_ADDRESS: '100000',
     LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+    LOGIN_LIMIT_PER_IDENTIFIER_ADDRESS: '100000',
     SIGNUP_LIMIT_PER_ADDRESS: '100000',
     RESET_LIMIT_PER_ADDRESS: '100000',
+    RESET_CODE_LIMIT_PER_ADDRESS: '100000',
+    // Likewise deposits: many per member; the upload tests lower these.
+    PENDING_DEPOSITS_PER_MEMBER: '100000',
+    UPLOADS_PER_MEMBER_PER_HOUR: '100000',
     ...extraEnv,
   });
 
@@ -101,8 +123,9 @@ export async function startServer(
   const app: FastifyInstance = await buildApp(
     settings,
     startOptions.realSenders
-      ? { logStream: startOptions.logStream }
+      ? { logStream: startOptions.logStream, onRoute: startOptions.onRoute }
       : {
+          onRoute: startOptions.onRoute,
           push: {
             send: async (pushToken, userId, message) =>
               void pushes.push({ pushToken, userId, message }),
@@ -256,6 +279,7 @@ export async function startServer(
     fetchApi,
     /** The server's own database, for rows no request can make; destroy it after use. */
     openDatabase: () => openDatabase(settings),
+    settings,
     dataDir,
     admin,
     request,
@@ -265,6 +289,8 @@ export async function startServer(
     fundedMember,
     pushes,
     mails,
+    /** Waits for account mail sent after answers (reset mail goes out once the answer is). */
+    mailSettled: () => app.postman.idle(),
     close,
   };
 }

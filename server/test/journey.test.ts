@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { JPEG, startServer, type TestServer } from './harness.js';
+import { startServer, STORED_JPEG, type TestServer } from './harness.js';
 
 describe('a member from sign-up to decided requests', () => {
   let server: TestServer;
@@ -105,7 +105,10 @@ describe('a member from sign-up to decided requests', () => {
       number: 'PK36',
       bankName: 'Meezan',
     });
-    assert.match(entry.receiptUrl, /^\/uploads\/receipts\/[a-f0-9]{32}\.jpg$/);
+    assert.match(
+      entry.receiptUrl,
+      /^\/uploads\/receipts\/[a-f0-9]{32}\.jpg\?expires=\d+&signature=[\w-]+$/,
+    );
     assert.deepEqual(
       {
         _id: entry.userId._id,
@@ -127,7 +130,7 @@ describe('a member from sign-up to decided requests', () => {
     const image = await fetch(`${server.api}${entry.receiptUrl}`);
     assert.equal(image.status, 200);
     assert.equal(image.headers.get('content-type'), 'image/jpeg');
-    assert.deepEqual(Buffer.from(await image.arrayBuffer()), JPEG);
+    assert.deepEqual(Buffer.from(await image.arrayBuffer()), STORED_JPEG);
 
     // Before the approval there is nothing to withdraw.
     const early = await request('POST', '/transactions/withdraw', {
@@ -225,12 +228,12 @@ describe('a member from sign-up to decided requests', () => {
 
   it('resets a forgotten password with a single-use token and ends the old sessions', async () => {
     const { request } = server;
-    const member = await server.newMember({ identifier: '03001112222' });
+    const member = await server.newMember({ identifier: 'reset-me@example.com' });
     const unknown = await request('POST', '/auth/forgot-password', {
-      json: { identifier: '03009999999' },
+      json: { identifier: 'nobody-here@example.com' },
     });
     const known = await request('POST', '/auth/forgot-password', {
-      json: { identifier: '03001112222' },
+      json: { identifier: 'reset-me@example.com' },
     });
     assert.equal(unknown.status, 200);
     assert.deepEqual(
@@ -238,6 +241,7 @@ describe('a member from sign-up to decided requests', () => {
       unknown.body,
       'the answer does not tell whether the account exists',
     );
+    await server.mailSettled();
     assert.equal(server.mails.length, 1);
     const token = /reset code is: (\S+)/.exec(server.mails[0]?.text ?? '')?.[1];
     assert.ok(token);
@@ -255,7 +259,7 @@ describe('a member from sign-up to decided requests', () => {
     assert.equal(
       (
         await request('POST', '/auth/login', {
-          json: { identifier: '03001112222', password: 'secret123' },
+          json: { identifier: 'reset-me@example.com', password: 'secret123' },
         })
       ).status,
       401,
@@ -263,7 +267,7 @@ describe('a member from sign-up to decided requests', () => {
     assert.equal(
       (
         await request('POST', '/auth/login', {
-          json: { identifier: '03001112222', password: 'brand-new' },
+          json: { identifier: 'reset-me@example.com', password: 'brand-new' },
         })
       ).status,
       200,

@@ -96,6 +96,7 @@ describe('reset codes and sessions', () => {
   const codes = () => server.mails.map((mail) => /reset code is: (\S+)/.exec(mail.text)?.[1] ?? '');
   const askCode = async (identifier: string) => {
     await server.request('POST', '/auth/forgot-password', { json: { identifier } });
+    await server.mailSettled();
     return codes().at(-1) ?? '';
   };
   const reset = (token: string) =>
@@ -126,6 +127,7 @@ describe('reset codes and sessions', () => {
       });
       assert.equal(answer.status, 200);
     }
+    await server.mailSettled();
     assert.equal(server.mails.length - before, 3);
   });
 

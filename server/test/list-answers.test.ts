@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import type { TransactionRow, UserRow } from '../src/db/schema.js';
+import { receiptLinks } from '../src/storage/receiptLinks.js';
 import { startServer, type TestServer } from './harness.js';
+
+// The receipt addresses are signed for the moment they are handed out: the answers are read
+// at a fixed instant, and the expected addresses signed with the same key for that instant.
+const LINK_KEY = 'c0ffee'.repeat(10) + 'abcd';
+const AT = Date.UTC(2026, 11, 25, 10, 20, 0);
+const links = receiptLinks(Buffer.from(LINK_KEY, 'hex'), 3 * 60 * 60 * 1000, () => AT);
 
 /**
  * The lists' answers, byte for byte, against the records built the plain way (spread
@@ -56,7 +63,7 @@ function plainRecord(row: Request) {
       number: row.account_number,
       ...(row.bank_name !== null ? { bankName: row.bank_name } : {}),
     },
-    ...(row.receipt_name !== null ? { receiptUrl: `/uploads/receipts/${row.receipt_name}` } : {}),
+    ...(row.receipt_name !== null ? { receiptUrl: links.address(row.receipt_name) } : {}),
     status: row.status,
     createdAt: row.created_at,
   };
@@ -82,7 +89,7 @@ describe('the review lists and the history answer', () => {
   const requests: (Request & { user_id: string })[] = [];
 
   before(async () => {
-    server = await startServer();
+    server = await startServer({ RECEIPT_URL_KEY: LINK_KEY, RECEIPT_URL_HOURS: '3' });
     admin = await server.adminSession();
     // Members with odd names, one frozen, one with a Vorn account of odd text, one whose
     // stored Vorn password cannot be opened.
@@ -170,7 +177,10 @@ describe('the review lists and the history answer', () => {
     [...rows].sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
 
   async function answerText(route: string, token: string): Promise<string> {
-    const answer = await server.fetchApi(route, { headers: { authorization: `Bearer ${token}` } });
+    mock.timers.enable({ apis: ['Date'], now: AT });
+    const answer = await server
+      .fetchApi(route, { headers: { authorization: `Bearer ${token}` } })
+      .finally(() => mock.timers.reset());
     assert.equal(answer.status, 200);
     assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');
     return answer.text();

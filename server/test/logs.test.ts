@@ -32,6 +32,12 @@ describe('the log holds no secrets', () => {
       form: server.depositForm(),
     });
     const admin = await server.adminSession();
+    // The receipt address is the key to its image: fetched, and fetched spelled otherwise.
+    const receiptUrl = String(deposit.body.transaction.receiptUrl);
+    const receiptName = receiptUrl.split('?')[0]?.split('/').pop() ?? '';
+    const signature = new URL(receiptUrl, 'http://x.invalid').searchParams.get('signature') ?? '';
+    assert.equal((await server.fetchApi(receiptUrl)).status, 200);
+    await server.fetchApi(receiptUrl.replace('/receipts/', '/%72eceipts/'));
     await request('POST', `/admin/deposits/${deposit.body.transaction._id}/status`, {
       token: admin,
       json: { status: 'approved' },
@@ -42,7 +48,11 @@ describe('the log holds no secrets', () => {
     });
     await request('GET', '/auth/profile', { token: 'stolen-token-value' });
     await request('POST', '/auth/logout', { token: member.token });
+    // A reset link's page is fetched with its code in the address.
+    const linkedCode = 'linked-reset-code-value-0123456789abcdefghij';
+    await request('GET', `/reset-password?code=${linkedCode}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+    await server.mailSettled();
 
     // The reset code went to the outbox, and only there.
     const outbox = path.join(server.dataDir, 'outbox');
@@ -55,15 +65,19 @@ describe('the log holds no secrets', () => {
 
     assert.match(log, /Push notification/, 'the log sender wrote its line');
     assert.match(log, /\/api\/auth\/login/, 'requests are logged');
+    assert.match(log, /\/api\/uploads\/receipts\/\[hidden\]/, 'receipt requests are logged');
     for (const secret of [
       member.token,
       admin,
       pushToken,
       resetCode,
+      linkedCode,
       'member-password-42',
       'wrong-password-99',
       'stolen-token-value',
       server.admin.password,
+      receiptName.slice(0, 32),
+      signature,
     ]) {
       assert.equal(log.includes(secret), false, `the log holds ${secret.slice(0, 12)}...`);
     }

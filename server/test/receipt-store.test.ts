@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { readSettings } from '../src/settings.js';
-import { freshPostgres, JPEG, startServer } from './harness.js';
+import { freshPostgres, JPEG, startServer, STORED_JPEG } from './harness.js';
 import { call, startProcess } from './processes.js';
 
 function receiptForm(amount: string): FormData {
@@ -37,7 +37,7 @@ describe('the receipt store setting', () => {
       const image = await server.fetchApi(answer.body.transaction.receiptUrl);
       assert.equal(image.status, 200);
       assert.equal(image.headers.get('content-type'), 'image/jpeg');
-      assert.ok(Buffer.from(await image.arrayBuffer()).equals(JPEG));
+      assert.ok(Buffer.from(await image.arrayBuffer()).equals(STORED_JPEG));
       assert.equal(existsSync(path.join(server.dataDir, 'receipts')), false);
       const missing = await server.fetchApi(`/uploads/receipts/${'0'.repeat(32)}.jpg`);
       assert.equal(missing.status, 404);
@@ -135,7 +135,7 @@ describe('two server processes on one PostgreSQL', { skip: !process.env.DATABASE
         assert.ok(entry, 'the first process lists the deposit made through the second');
         const image = await fetch(`${first.url}${entry.receiptUrl}`);
         assert.equal(image.status, served ? 200 : 404);
-        if (served) assert.ok(Buffer.from(await image.arrayBuffer()).equals(JPEG));
+        if (served) assert.ok(Buffer.from(await image.arrayBuffer()).equals(STORED_JPEG));
 
         const decided = await call(first.url, 'POST', `/admin/deposits/${entry._id}/status`, {
           token,

@@ -17,6 +17,7 @@ const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['POST', `/admin/users/${SOME_ID}/vorn-account`, { username: 'u', password: 'p' }],
   ['POST', `/admin/users/${SOME_ID}/change-password`, { newPassword: 'p' }],
   ['GET', `/admin/users/${SOME_ID}/transactions`],
+  ['POST', `/admin/users/${SOME_ID}/reset-code`],
   ['GET', '/admin/dashboard-stats'],
   ['POST', '/admin/whatsapp-settings', { phoneNumber: '923001234567', message: '' }],
   ['GET', '/admin/balance-sheet'],

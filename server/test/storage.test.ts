@@ -9,12 +9,8 @@ import SqliteDatabase from 'better-sqlite3';
 import { openDatabase } from '../src/db/connect.js';
 import { fixedQuery } from '../src/db/fixedQuery.js';
 import { withStatementCache } from '../src/db/statementCache.js';
-import { JPEG, startServer, type TestServer } from './harness.js';
-
-/** The fixture JPEG followed by filler up to `size` bytes: still a JPEG by its first bytes. */
-function jpegOf(size: number): Buffer {
-  return Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, 0x61)]);
-}
+import { JPEG, startServer, storedCopy, type TestServer } from './harness.js';
+import { grainyPng } from './imageFixtures.js';
 
 describe('stored receipts and reused queries', () => {
   let server: TestServer;
@@ -23,11 +19,14 @@ describe('stored receipts and reused queries', () => {
   });
   after(() => server.close());
 
-  for (const [what, bytes] of [
-    ['a small receipt', JPEG],
-    ['a receipt of several megabytes', jpegOf(3 * 1024 * 1024)],
+  // The stored copy is the re-encoded image; a grainy photo stays megabytes as PNG, so the
+  // large write goes the asynchronous way.
+  for (const [what, sent] of [
+    ['a small receipt', () => JPEG],
+    ['a receipt of several megabytes', () => grainyPng(1200, 900)],
   ] as const) {
-    it(`keeps ${what} byte for byte`, async () => {
+    it(`keeps ${what} byte for byte as stored`, async () => {
+      const bytes = await sent();
       const member = await server.newMember();
       const answer = await server.request('POST', '/transactions/deposit', {
         token: member.token,
@@ -36,7 +35,9 @@ describe('stored receipts and reused queries', () => {
       assert.equal(answer.status, 201);
       const image = await server.fetchApi(answer.body.transaction.receiptUrl);
       assert.equal(image.status, 200);
-      assert.ok(Buffer.from(await image.arrayBuffer()).equals(bytes));
+      const served = Buffer.from(await image.arrayBuffer());
+      assert.ok(served.equals(await storedCopy(bytes)));
+      if (bytes !== JPEG) assert.ok(served.length > 1024 * 1024, `${served.length} bytes`);
     });
   }
 

@@ -1,8 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/connect.js';
+import { privateFolder } from '../files/private.js';
 import { secretBox } from './secretBox.js';
 
 const CHECK_KEY = 'data_key_check';
@@ -68,7 +69,7 @@ export async function openDataKey(
     );
   } else {
     key = randomBytes(32);
-    mkdirSync(dataDir, { recursive: true });
+    privateFolder(dataDir);
     try {
       writeFileSync(file, key.toString('hex'), { mode: 0o600, flag: 'wx' });
     } catch (error) {

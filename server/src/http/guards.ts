@@ -20,10 +20,11 @@ function bearer(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+/** A scope's onRequest check: it lets the request on, or refuses it with 401 or 403. */
+export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 /** onRequest hook of a scope open to every signed-in account: 401 without a known token. */
-export function signedIn(sessions: SessionRepo): Hook {
+export function signedIn(sessions: SessionRepo): Guard {
   return async (request) => {
     const token = bearer(request);
     if (!token || token.length > 200) throw unauthorized();
@@ -34,12 +35,20 @@ export function signedIn(sessions: SessionRepo): Hook {
   };
 }
 
-/** onRequest hook of the console's scopes: a signed-in administrator, else 401 or 403. */
-export function adminOnly(sessions: SessionRepo): Hook {
+export const FROZEN_ADMIN_TEXT =
+  'This administrator account is frozen, so it cannot use the console. Please contact support.';
+
+/**
+ * onRequest hook of the console's scopes: a signed-in administrator, else 401 or 403. An
+ * administrator frozen in the database (the console cannot freeze one) is kept out as a
+ * frozen member is kept from sending requests; what every signed-in account may read stays.
+ */
+export function adminOnly(sessions: SessionRepo): Guard {
   const member = signedIn(sessions);
   return async (request, reply) => {
     await member(request, reply);
     if (request.account?.role !== 'admin') throw forbidden('Only administrators can do this');
+    if (request.account.is_frozen === 1) throw forbidden(FROZEN_ADMIN_TEXT);
   };
 }
 

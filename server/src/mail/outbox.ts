@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { stamp } from '../clock.js';
+import { FILE_MODE, privateFolderAsync } from '../files/private.js';
+import { stamp } from '../time/clock.js';
 
 export type MailMessage = { to: string; subject: string; text: string };
 
@@ -12,10 +13,10 @@ export type MailSender = { send(message: MailMessage): Promise<void> };
 export function outboxMailSender(folder: string): MailSender {
   return {
     async send(message) {
-      await mkdir(folder, { recursive: true, mode: 0o700 });
+      await privateFolderAsync(folder);
       const name = `${stamp().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`;
       const text = `To: ${message.to}\nSubject: ${message.subject}\n\n${message.text}\n`;
-      await writeFile(path.join(folder, name), text, { mode: 0o600 });
+      await writeFile(path.join(folder, name), text, { mode: FILE_MODE });
     },
   };
 }

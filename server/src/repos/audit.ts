@@ -1,8 +1,8 @@
 import type { Selectable } from 'kysely';
 
-import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
 import type { AuditRow, UserRow } from '../db/schema.js';
+import { stamp } from '../time/clock.js';
 
 /** What an administrator did, by the name the audit list shows. */
 export type AuditAction =
@@ -13,11 +13,15 @@ export type AuditAction =
   | 'member.unfreeze'
   | 'member.vornAccount'
   | 'member.vornPassword'
+  | 'member.resetCode'
   | 'paymentMethod.add'
   | 'paymentMethod.change'
   | 'paymentMethod.switch'
   | 'paymentMethod.delete'
-  | 'support.save';
+  | 'support.save'
+  | 'admin.add'
+  | 'admin.promote'
+  | 'admin.password';
 
 export type AuditChange = {
   action: AuditAction;
@@ -26,7 +30,8 @@ export type AuditChange = {
   after: Record<string, unknown> | null;
 };
 
-export type Actor = Pick<UserRow, 'id' | 'identifier'>;
+/** Who made the change: an administrator, or (id null) the command or setting that did. */
+export type Actor = { id: UserRow['id'] | null; identifier: string };
 
 /** The words a password-like entry may hold: whether it was set or changed, never its value. */
 export const SECRET_WORDS = { changed: 'changed', set: 'set', none: 'none' } as const;
@@ -44,10 +49,11 @@ function scrub(value: Record<string, unknown> | null): string | null {
   return JSON.stringify(clean);
 }
 
-function parsed(text: string | null): unknown {
+// The text is what scrub wrote: an object's JSON.
+function parsed(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text) as Record<string, unknown>;
   } catch {
     return null;
   }

@@ -11,7 +11,7 @@ export type Repos = ReturnType<typeof buildRepos>;
 
 // Repositories built outside the server (demo seeding) start no sessions; any limits do.
 const DAY = 24 * 60 * 60 * 1000;
-const UNUSED_LIMITS: SessionLimits = { idleMs: 30 * DAY, maxMs: 90 * DAY };
+const UNUSED_LIMITS: SessionLimits = { idleMs: 30 * DAY, maxMs: 90 * DAY, perAccount: 10 };
 
 function tableRepos(database: Db, sessionLimits: SessionLimits) {
   return {

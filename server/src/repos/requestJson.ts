@@ -1,20 +1,24 @@
 import { type RawBuilder, sql } from 'kysely';
 
 import type { Dialect } from '../db/connect.js';
-import { RECEIPTS_PATH } from '../http/views.js';
 
 /**
- * A request's record as JSON text written by the database itself, without its closing brace,
- * so that the member's summary can follow as the last key. Keys, optional keys and every
+ * A request's record as JSON text written by the database itself, in two pieces: the keys
+ * before its receipt address, and those after it without the closing brace. The receipt
+ * address is signed for the moment it is handed out, so it goes between them outside the
+ * database, and the member's summary follows as the last key. Keys, optional keys and every
  * quoted value are what JSON.stringify writes for transactionRecord: the database's own
  * string quoting (SQLite json_quote, PostgreSQL to_json) escapes as JavaScript does, and the
  * amount is written from the whole paisa as JavaScript prints paisa / 100. A list of
  * thousands then costs one string per entry instead of a string per column, an object tree
  * and its serialisation.
  *
- * Only fixed column names are in the text; the receipt path is a parameter.
+ * Only fixed column names are in the text.
  */
-export function requestJsonHead(dialect: Dialect): RawBuilder<string> {
+export function requestJsonParts(dialect: Dialect): {
+  head: RawBuilder<string>;
+  tail: RawBuilder<string>;
+} {
   const quote = (value: RawBuilder<unknown>): RawBuilder<string> =>
     dialect === 'sqlite' ? sql`json_quote(${value})` : sql`to_json(${value})::text`;
   const column = (name: string) => quote(sql.ref(name));
@@ -25,16 +29,15 @@ export function requestJsonHead(dialect: Dialect): RawBuilder<string> {
     when amount_paisa % 100 = 0 then ''
     when amount_paisa % 10 = 0 then '.' || cast(amount_paisa % 100 / 10 as text)
     else '.' || substr(cast(100 + amount_paisa % 100 as text), 2) end`;
-  const receiptUrl = quote(sql`cast(${RECEIPTS_PATH} as text) || receipt_name`);
-  return sql<string>`'{"_id":' || ${column('id')}
+  const head = sql<string>`'{"_id":' || ${column('id')}
     || ',"type":' || ${column('type')}
     || ',"amount":' || ${amount}
     || ',"method":' || ${column('method')}
     || ',"accountDetails":{"title":' || ${column('account_title')}
     || ',"number":' || ${column('account_number')}
     || case when bank_name is null then '' else ',"bankName":' || ${column('bank_name')} end
-    || '}'
-    || case when receipt_name is null then '' else ',"receiptUrl":' || ${receiptUrl} end
-    || ',"status":' || ${column('status')}
+    || '}'`;
+  const tail = sql<string>`',"status":' || ${column('status')}
     || ',"createdAt":' || ${column('created_at')}`;
+  return { head, tail };
 }

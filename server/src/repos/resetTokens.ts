@@ -1,5 +1,5 @@
-import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
+import { stamp } from '../time/clock.js';
 
 export type ResetTokenRepo = ReturnType<typeof resetTokenRepo>;
 
@@ -21,6 +21,18 @@ export function resetTokenRepo({ db }: Db) {
         .insertInto('reset_tokens')
         .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt, used_at: null })
         .execute();
+    },
+
+    /** Whether the token is unused and unexpired (redeeming it checks again). */
+    async isUsable(tokenHash: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('reset_tokens')
+        .select('user_id')
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', stamp())
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     /**

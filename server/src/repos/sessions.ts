@@ -1,12 +1,17 @@
 import { hashToken, newToken } from '../auth/tokens.js';
-import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
 import { fixedTuples, type Tuple } from '../db/fixedQuery.js';
 import type { UserRow } from '../db/schema.js';
+import { stamp } from '../time/clock.js';
 
 export type SessionRepo = ReturnType<typeof sessionRepo>;
 
-export type SessionLimits = { idleMs: number; maxMs: number };
+export type SessionLimits = {
+  idleMs: number;
+  maxMs: number;
+  /** Live sessions one account keeps; a new one past it ends the least recently used. */
+  perAccount: number;
+};
 
 const ago = (now: number, ms: number) => new Date(now - ms).toISOString();
 
@@ -74,19 +79,61 @@ export function sessionRepo({ db }: Db, limits: SessionLimits) {
   const touchEveryMs = Math.min(limits.idleMs / 10, 5 * 60 * 1000);
 
   return {
-    /** Starts a session for the account and returns its token (only its hash is kept). */
+    /**
+     * Starts a session for the account and returns its token (only its hash is kept). The
+     * account's ended sessions go with it, and its least recently used ones past the cap.
+     */
     async start(userId: string): Promise<string> {
       const token = newToken();
-      await db
-        .insertInto('sessions')
-        .values({
-          token_hash: hashToken(token),
-          user_id: userId,
-          created_at: stamp(),
-          last_seen_at: null,
-        })
-        .execute();
+      const now = Date.now();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('sessions')
+          .values({
+            token_hash: hashToken(token),
+            user_id: userId,
+            created_at: stamp(),
+            last_seen_at: null,
+          })
+          .execute();
+        await trx
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where((eb) =>
+            eb.or([
+              eb('created_at', '<=', ago(now, limits.maxMs)),
+              eb(eb.fn.coalesce('last_seen_at', 'created_at'), '<=', ago(now, limits.idleMs)),
+              eb(
+                'token_hash',
+                'not in',
+                eb
+                  .selectFrom('sessions')
+                  .select('token_hash')
+                  .where('user_id', '=', userId)
+                  .orderBy(eb.fn.coalesce('last_seen_at', 'created_at'), 'desc')
+                  .orderBy('created_at', 'desc')
+                  .limit(limits.perAccount),
+              ),
+            ]),
+          )
+          .execute();
+      });
       return token;
+    },
+
+    /** Deletes every session past its lifetime or idle limit; answers how many went. */
+    async sweep(): Promise<number> {
+      const now = Date.now();
+      const result = await db
+        .deleteFrom('sessions')
+        .where((eb) =>
+          eb.or([
+            eb('created_at', '<=', ago(now, limits.maxMs)),
+            eb(eb.fn.coalesce('last_seen_at', 'created_at'), '<=', ago(now, limits.idleMs)),
+          ]),
+        )
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     async accountOf(token: string): Promise<{ user: UserRow; sessionHash: string } | null> {

@@ -1,5 +1,9 @@
 import type { Db } from '../db/connect.js';
 
+/** The keys of the records below: the support contact (saved by the console), the tutorial. */
+export const SUPPORT_KEY = 'whatsapp';
+export const TUTORIAL_KEY = 'tutorial';
+
 export type SettingRepo = ReturnType<typeof settingRepo>;
 
 /** Small records kept as JSON text under a key (the support contact, the tutorial). */

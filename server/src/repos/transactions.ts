@@ -1,19 +1,22 @@
 import { sql } from 'kysely';
 
-import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
 import { fixedQuery, fixedTuples, type Tuple } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
-import type { Range } from '../periods.js';
-import { requestJsonHead } from './requestJson.js';
+import { stamp } from '../time/clock.js';
+import type { Range } from '../time/periods.js';
+import { requestJsonParts } from './requestJson.js';
 
 export type Kind = TransactionRow['type'];
 
 /** A request as its record shows it: without its member and decision time. */
 export type RequestRow = Omit<TransactionRow, 'user_id' | 'decided_at'>;
 
-/** A review list request: its member's id and its record's JSON text without the last brace. */
-export type ReviewJsonRow = { userId: string; head: string };
+/**
+ * A review list request: its member's id, its record's JSON text before and after the receipt
+ * address (without the last brace), and its receipt's name.
+ */
+export type ReviewJsonRow = { userId: string; head: string; receipt: string | null; tail: string };
 
 /** The columns of a member that a review entry shows. */
 export type ReviewMemberRow = Pick<
@@ -106,16 +109,22 @@ export function transactionRepo({ db, dialect }: Db) {
   // A review list is two queries: the requests, then the members who sent any of that kind,
   // so each member's columns are read once rather than once per request. Requests are never
   // deleted nor change kind, so every member of the first answer is in the second.
+  const json = requestJsonParts(dialect);
   const review = fixedTuples<{ kind: Kind }, ReviewJsonRow>(
     db,
     (slot) =>
       db
         .selectFrom('transactions')
-        .select(['user_id', requestJsonHead(dialect).as('head')])
+        .select(['user_id', json.head.as('head'), 'receipt_name', json.tail.as('tail')])
         .where('type', '=', slot('kind'))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc'),
-    (tuple) => ({ userId: tuple[0] as string, head: tuple[1] as string }),
+    (tuple) => ({
+      userId: tuple[0] as string,
+      head: tuple[1] as string,
+      receipt: tuple[2] as string | null,
+      tail: tuple[3] as string,
+    }),
   );
   const reviewMembers = fixedTuples<{ kind: Kind }, ReviewMemberRow>(
     db,
@@ -181,6 +190,48 @@ export function transactionRepo({ db, dialect }: Db) {
       });
     },
 
+    /** How many of a member's deposits wait for a decision. */
+    async pendingDepositsOf(userId: string): Promise<number> {
+      const row = await db
+        .selectFrom('transactions')
+        .select(sql<string>`count(*)`.as('count'))
+        .where('user_id', '=', userId)
+        .where('type', '=', 'deposit')
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
+    /**
+     * Records the deposit unless its member already has `max` deposits waiting; answers
+     * whether it was recorded. The count and the insert are one transaction (the caller's,
+     * when this repository runs inside one), and on PostgreSQL the member's row is locked for
+     * it, so parallel deposits are counted one after another.
+     */
+    async depositIfRoom(row: TransactionRow, max: number): Promise<boolean> {
+      const within = async (trx: typeof db): Promise<boolean> => {
+        if (dialect === 'postgres') {
+          await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', row.user_id)
+            .forUpdate()
+            .execute();
+        }
+        const waiting = await trx
+          .selectFrom('transactions')
+          .select(sql<string>`count(*)`.as('count'))
+          .where('user_id', '=', row.user_id)
+          .where('type', '=', 'deposit')
+          .where('status', '=', 'pending')
+          .executeTakeFirstOrThrow();
+        if (Number(waiting.count) >= max) return false;
+        await trx.insertInto('transactions').values(row).execute();
+        return true;
+      };
+      return db.isTransaction ? within(db) : db.transaction().execute(within);
+    },
+
     /** A kind's requests as JSON text, newest first, and the members who sent them. */
     async reviewList(kind: Kind): Promise<{ rows: ReviewJsonRow[]; members: ReviewMemberRow[] }> {
       const rows = await review.rows({ kind });
@@ -188,14 +239,18 @@ export function transactionRepo({ db, dialect }: Db) {
       return { rows, members };
     },
 
-    /** Decides a pending request; one conditional update, so of two racing decisions one wins. */
-    decide(kind: Kind, id: string, status: 'approved' | 'rejected') {
+    /**
+     * Decides a pending request of another account than the decider's; one conditional
+     * update, so of two racing decisions one wins.
+     */
+    decide(kind: Kind, id: string, status: 'approved' | 'rejected', deciderId: string) {
       return db
         .updateTable('transactions')
         .set({ status, decided_at: stamp() })
         .where('id', '=', id)
         .where('type', '=', kind)
         .where('status', '=', 'pending')
+        .where('user_id', '<>', deciderId)
         .returningAll()
         .executeTakeFirst();
     },
@@ -203,7 +258,7 @@ export function transactionRepo({ db, dialect }: Db) {
     statusOf(kind: Kind, id: string) {
       return db
         .selectFrom('transactions')
-        .select('status')
+        .select(['status', 'user_id'])
         .where('id', '=', id)
         .where('type', '=', kind)
         .executeTakeFirst();

@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import { stamp } from '../clock.js';
 import type { Db } from '../db/connect.js';
-import type { UserRow } from '../db/schema.js';
+import type { Database, UserRow } from '../db/schema.js';
+import { stamp } from '../time/clock.js';
 
 export type UserRepo = ReturnType<typeof userRepo>;
 
@@ -30,6 +30,19 @@ export function userRepo({ db }: Db) {
       await db.updateTable('users').set(changes).where('id', '=', id).execute();
     },
 
+    /**
+     * The same password under a new hash, only while the old hash is still the stored one,
+     * so a password changed meanwhile is never put back.
+     */
+    async replaceHash(id: string, oldHash: string, newHash: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ password_hash: newHash })
+        .where('id', '=', id)
+        .where('password_hash', '=', oldHash)
+        .execute();
+    },
+
     /** A new password; with `keepSession`, that one session stays and every other ends. */
     async setPassword(id: string, passwordHash: string, keepSession?: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
@@ -53,7 +66,10 @@ export function userRepo({ db }: Db) {
 
     /** Makes the account an active, unfrozen administrator with this password; its sessions end. */
     async promoteToAdmin(id: string, passwordHash: string): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      // Inside the audit trail's transaction it joins that one (they do not nest).
+      const atomically = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
+        db.isTransaction ? work(db) : db.transaction().execute(work);
+      await atomically(async (trx) => {
         await trx
           .updateTable('users')
           .set({ role: 'admin', status: 'active', is_frozen: 0, password_hash: passwordHash })
@@ -79,6 +95,16 @@ export function userRepo({ db }: Db) {
         .select(['id', 'push_token'])
         .where('id', '=', id)
         .executeTakeFirst();
+    },
+
+    /** Takes a token off its account, unless the member has registered another since. */
+    async forgetPushToken(id: string, pushToken: string): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ push_token: null })
+        .where('id', '=', id)
+        .where('push_token', '=', pushToken)
+        .execute();
     },
 
     async pendingMembers(): Promise<number> {

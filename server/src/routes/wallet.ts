@@ -1,59 +1,50 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { newId } from '../auth/tokens.js';
-import { stamp } from '../clock.js';
-import type { RouteOptions } from '../context.js';
 import type { TransactionRow } from '../db/schema.js';
-import { badRequest, forbidden, HttpError, notFound } from '../http/errors.js';
-import { accountOf, signedIn } from '../http/guards.js';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors.js';
+import { accountOf } from '../http/guards.js';
 import { nulRefusal } from '../http/hygiene.js';
+import { countedLimit } from '../http/limits.js';
+import { transactionRecord } from '../http/records.js';
 import { parse } from '../http/validate.js';
-import { paymentMethodRecord, transactionRecord } from '../http/views.js';
-import { parseAmountNumber, parseAmountText } from '../money.js';
+import { isAboveMaximum, parseAmountNumber, parseAmountText } from '../money.js';
+import { TUTORIAL_KEY } from '../repos/settings.js';
 import { transactionRepo } from '../repos/transactions.js';
-import { readableImage } from '../storage/imageType.js';
+import {
+  accountDetailsPart,
+  AMOUNT_TEXT,
+  AMOUNT_TOO_LARGE_TEXT,
+  depositSchema,
+  historySchema,
+  METHOD_TEXT,
+  METHODS,
+  receiptSchema,
+  type TutorialRecord,
+  tutorialSchema,
+  withdrawSchema,
+} from '../schemas/wallet.js';
+import { RECEIPTS_PATH } from '../storage/receipts.js';
+import { stamp } from '../time/clock.js';
 
-export const RECEIPT_LIMIT_BYTES = 10 * 1024 * 1024;
-
-const METHODS = ['jazzcash', 'easypaisa', 'bank'] as const;
-const METHOD_TEXT = 'Choose a method: jazzcash, easypaisa or bank';
-const AMOUNT_TEXT = 'Please enter a valid amount: a number greater than 0 with at most 2 decimals';
-
-export const TUTORIAL_KEY = 'tutorial';
+// The tutorial's texts when TUTORIAL_URL names its video.
 const TUTORIAL_TEXTS = {
   title: 'How to use Vorn app',
   description: 'Watch our tutorial video to learn how to use Vorn app',
 };
 
-const accountDetailsPart = z.object(
-  {
-    title: z.string().max(200).optional(),
-    number: z.string().max(100).optional(),
-    bankName: z.string().max(200).optional(),
-  },
-  { error: 'Account details are not valid' },
-);
+const RECEIPT_NOT_FOUND = 'Receipt not found';
+const RECEIPT_EXPIRED = 'This receipt address has expired; open the list again';
 
-const withdrawBody = z.object({
-  amount: z.number({ error: AMOUNT_TEXT }),
-  method: z.enum(METHODS, { error: METHOD_TEXT }),
-  accountTitle: z
-    .string({ error: 'Please enter account details' })
-    .min(1, 'Please enter account details')
-    .max(200, 'Account title is too long'),
-  accountNumber: z
-    .string({ error: 'Please enter account details' })
-    .min(1, 'Please enter account details')
-    .max(100, 'Account number is too long'),
-  bankName: z
-    .string({ error: 'Please enter bank name' })
-    .max(200, 'Bank name is too long')
-    .optional(),
-});
+const pendingText = (max: number) =>
+  `You already have ${max} deposits waiting for review; please wait for a decision before sending another`;
 
-const receiptParams = z.object({ name: z.string() });
+/** Why an amount was refused: too large says so, with the largest allowed. */
+function amountRefusal(amount: string | number): string {
+  return isAboveMaximum(amount) ? AMOUNT_TOO_LARGE_TEXT : AMOUNT_TEXT;
+}
 
 /** Frozen and rejected accounts keep their history but send no new requests. */
 async function senderOnly(request: FastifyRequest): Promise<void> {
@@ -112,101 +103,135 @@ function accountDetailsOf(text: string | undefined): z.infer<typeof accountDetai
   } catch {
     throw badRequest('Account details are not valid');
   }
+  // An escaped \u0000 inside the JSON text only becomes U+0000 once parsed.
+  const refusal = nulRefusal(raw);
+  if (refusal) throw badRequest(refusal);
   return parse(accountDetailsPart, raw);
 }
 
-export const walletRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { ctx }) => {
-  const { transactions, paymentMethods, settings, sessions } = ctx.repos;
+export const walletRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { transactions, settings } = app.repos;
+  const { receiptLinks } = app;
+  const { pendingPerMember, uploadsPerHour } = app.settings.receipts;
+  const uploadsOf = countedLimit(app, {
+    max: uploadsPerHour,
+    windowMs: 60 * 60 * 1000,
+    key: (request) => `upload-of:${accountOf(request).id}`,
+    text: (wait) => `Too many receipt uploads. Please wait ${wait} and try again.`,
+  });
 
-  app.get('/video-tutorial', async (_request, reply) => {
-    if (ctx.settings.tutorialUrl) {
-      return { success: true, data: { youtubeUrl: ctx.settings.tutorialUrl, ...TUTORIAL_TEXTS } };
+  app.get('/video-tutorial', { schema: tutorialSchema }, async (_request, reply) => {
+    if (app.settings.tutorialUrl) {
+      return {
+        success: true as const,
+        data: { youtubeUrl: app.settings.tutorialUrl, ...TUTORIAL_TEXTS },
+      };
     }
-    const data = await settings.read(TUTORIAL_KEY);
+    // Stored in this shape by the demo data (commands/demo.ts); no route writes it.
+    const data = (await settings.read(TUTORIAL_KEY)) as TutorialRecord | undefined;
     if (data === undefined) {
       reply.code(404);
-      return { success: false, error: 'No tutorial video has been set' };
+      return { success: false as const, error: 'No tutorial video has been set' };
     }
-    return { success: true, data };
+    return { success: true as const, data };
   });
 
   // Receipt images: fetched by the console's image view without a bearer header, so the
-  // random name is the only key; names are checked against their fixed shape first.
-  app.get(
-    '/uploads/receipts/:name',
-    { schema: { params: receiptParams } },
-    async (request, reply) => {
-      const file = await ctx.receipts.open(request.params.name);
-      if (!file) throw notFound('Receipt not found');
-      reply
-        .header('content-type', file.contentType)
-        .header('content-length', String(file.size))
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'")
-        .header('cache-control', 'private, max-age=3600');
-      return reply.send(file.stream);
-    },
-  );
+  // address is the key: the random name, with an expiry and a signature over both that only
+  // this server makes. The signature is checked before any store is asked for the name.
+  app.get(`${RECEIPTS_PATH}:name`, { schema: receiptSchema }, async (request, reply) => {
+    const { expires, signature } = request.query;
+    const link = receiptLinks.check(request.params.name, expires, signature);
+    // An address this server never made is answered as a missing receipt: nothing to learn.
+    if (link.outcome === 'invalid') throw notFound(RECEIPT_NOT_FOUND);
+    if (link.outcome === 'expired') throw forbidden(RECEIPT_EXPIRED);
+    const file = await app.receipts.open(request.params.name);
+    if (!file) throw notFound(RECEIPT_NOT_FOUND);
+    reply
+      .header('content-type', file.contentType)
+      .header('content-length', String(file.size))
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      // No cache keeps the image past its address.
+      .header('cache-control', `private, max-age=${Math.min(3600, link.secondsLeft)}`);
+    return reply.send(file.stream);
+  });
 
   await app.register(async (scope) => {
     const member = scope.withTypeProvider<ZodTypeProvider>();
-    member.addHook('onRequest', signedIn(sessions));
+    member.addHook('onRequest', member.signedIn);
 
-    member.get('/transactions/history', async (request) => {
+    member.get('/transactions/history', { schema: historySchema }, async (request) => {
       const rows = await transactions.ofMember(accountOf(request).id);
-      return rows.map(transactionRecord);
-    });
-
-    member.get('/payment-methods', async () =>
-      (await paymentMethods.list()).map(paymentMethodRecord),
-    );
-
-    member.post('/transactions/deposit', { onRequest: senderOnly }, async (request, reply) => {
-      if (!request.isMultipart()) {
-        throw badRequest('Send the deposit as multipart form data with a receipt image');
-      }
-      const { receipt, fields } = await readUpload(request);
-
-      if (!receipt || receipt.length === 0) throw badRequest('Please attach a receipt image');
-      const kind = readableImage(receipt);
-      if (!kind) throw badRequest('The receipt must be a JPEG, PNG, WebP or HEIC image');
-
-      const paisa = fields.amount === undefined ? null : parseAmountText(fields.amount);
-      if (paisa === null) throw badRequest(AMOUNT_TEXT);
-      const method = METHODS.find((word) => word === fields.method);
-      if (!method) throw badRequest(METHOD_TEXT);
-      const details = accountDetailsOf(fields.accountDetails);
-
-      const row: TransactionRow = {
-        id: newId(),
-        user_id: accountOf(request).id,
-        type: 'deposit',
-        amount_paisa: paisa,
-        method,
-        account_title: details.title ?? '',
-        account_number: details.number ?? '',
-        // A bank name belongs to bank transfers only; a wallet method edited from a bank one
-        // can still carry the old entry.
-        bank_name: method === 'bank' ? (details.bankName ?? null) : null,
-        receipt_name: null,
-        status: 'pending',
-        created_at: stamp(),
-        decided_at: null,
-      };
-      row.receipt_name = await ctx.receipts.saveWith(receipt, kind, (name, tx) =>
-        (tx ? transactionRepo(tx) : transactions).insert({ ...row, receipt_name: name }),
-      );
-      reply.code(201);
-      return { message: 'Deposit request submitted', transaction: transactionRecord(row) };
+      return rows.map((row) => transactionRecord(row, receiptLinks));
     });
 
     member.post(
+      '/transactions/deposit',
+      { onRequest: senderOnly, schema: depositSchema },
+      async (request, reply) => {
+        if (!request.isMultipart()) {
+          throw badRequest('Send the deposit as multipart form data with a receipt image');
+        }
+        // Counted and checked before the body is read: a member past either bound costs no
+        // decoding. The pending count is checked again with the insert, for parallel uploads.
+        await uploadsOf.take(request, reply);
+        if ((await transactions.pendingDepositsOf(accountOf(request).id)) >= pendingPerMember) {
+          throw conflict(pendingText(pendingPerMember));
+        }
+        const { receipt, fields } = await readUpload(request);
+
+        if (!receipt || receipt.length === 0) throw badRequest('Please attach a receipt image');
+        const paisa = fields.amount === undefined ? null : parseAmountText(fields.amount);
+        if (paisa === null) throw badRequest(amountRefusal(fields.amount ?? ''));
+        const method = METHODS.find((word) => word === fields.method);
+        if (!method) throw badRequest(METHOD_TEXT);
+        const details = accountDetailsOf(fields.accountDetails);
+        // Decoding is the costly check: it comes after the cheap ones.
+        const image = await app.cleanReceipt(receipt);
+        if (!image.ok) throw badRequest(image.text);
+
+        const row: TransactionRow = {
+          id: newId(),
+          user_id: accountOf(request).id,
+          type: 'deposit',
+          amount_paisa: paisa,
+          method,
+          account_title: details.title ?? '',
+          account_number: details.number ?? '',
+          // A bank name belongs to bank transfers only; a wallet method edited from a bank one
+          // can still carry the old entry.
+          bank_name: method === 'bank' ? (details.bankName ?? null) : null,
+          receipt_name: null,
+          status: 'pending',
+          created_at: stamp(),
+          decided_at: null,
+        };
+        row.receipt_name = await app.receipts.saveWith(
+          image.bytes,
+          image.kind,
+          async (name, tx) => {
+            const repo = tx ? transactionRepo(tx) : transactions;
+            if (!(await repo.depositIfRoom({ ...row, receipt_name: name }, pendingPerMember))) {
+              throw conflict(pendingText(pendingPerMember));
+            }
+          },
+        );
+        reply.code(201);
+        return {
+          message: 'Deposit request submitted',
+          transaction: transactionRecord(row, receiptLinks),
+        };
+      },
+    );
+
+    member.post(
       '/transactions/withdraw',
-      { onRequest: senderOnly, schema: { body: withdrawBody } },
+      { onRequest: senderOnly, schema: withdrawSchema },
       async (request, reply) => {
         const body = request.body;
         const paisa = parseAmountNumber(body.amount);
-        if (paisa === null) throw badRequest(AMOUNT_TEXT);
+        if (paisa === null) throw badRequest(amountRefusal(body.amount));
         if (body.method === 'bank' && !body.bankName) throw badRequest('Please enter bank name');
 
         const row: TransactionRow = {
@@ -225,7 +250,10 @@ export const walletRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, { c
         };
         if (!(await transactions.withdrawIfCovered(row))) throw badRequest('Insufficient balance');
         reply.code(201);
-        return { message: 'Withdrawal request submitted', transaction: transactionRecord(row) };
+        return {
+          message: 'Withdrawal request submitted',
+          transaction: transactionRecord(row, receiptLinks),
+        };
       },
     );
   });

@@ -1,5 +1,3 @@
-import { imageSize } from 'image-size';
-
 /** The image kinds a receipt may be, told from the file's first bytes, never from its label. */
 export type ImageKind = { extension: 'jpg' | 'png' | 'webp' | 'heic'; contentType: string };
 
@@ -36,27 +34,3 @@ export const CONTENT_TYPES: Record<ImageKind['extension'], string> = {
   webp: 'image/webp',
   heic: 'image/heic',
 };
-
-// What the header reader calls each kind.
-const SIZE_TYPES: Record<ImageKind['extension'], string[]> = {
-  jpg: ['jpg'],
-  png: ['png'],
-  webp: ['webp'],
-  heic: ['heif', 'heic'],
-};
-
-/**
- * The kind of an image whose header also decodes to real dimensions; a file that only starts
- * with the right few bytes is not an image.
- */
-export function readableImage(bytes: Buffer): ImageKind | null {
-  const kind = detectImage(bytes);
-  if (!kind) return null;
-  try {
-    const size = imageSize(bytes);
-    if (!size.type || !SIZE_TYPES[kind.extension].includes(size.type)) return null;
-    return size.width > 0 && size.height > 0 ? kind : null;
-  } catch {
-    return null;
-  }
-}

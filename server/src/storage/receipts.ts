@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, writeFileSync } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 import type { Db } from '../db/connect.js';
 import { FULL_TEXT, Unavailable } from '../db/unavailable.js';
+import { FILE_MODE, privateFolderAsync } from '../files/private.js';
 import { CONTENT_TYPES, type ImageKind } from './imageType.js';
+
+/** Where a receipt image is served, below the API; every signed address starts with it. */
+export const RECEIPTS_PATH = '/uploads/receipts/';
 
 /** Where receipt images live; a disk folder here, an object store could take its place. */
 export type ReceiptStore = {
@@ -43,7 +47,7 @@ export function isReceiptName(name: string): boolean {
 const WRITE_AT_ONCE_BYTES = 1024 * 1024;
 
 function writeReceipt(file: string, bytes: Buffer): Promise<void> | void {
-  const options = { flag: 'wx', mode: 0o640 } as const;
+  const options = { flag: 'wx', mode: FILE_MODE } as const;
   if (bytes.length <= WRITE_AT_ONCE_BYTES) return writeFileSync(file, bytes, options);
   return writeFile(file, bytes, options);
 }
@@ -67,7 +71,7 @@ export function diskReceiptStore(folder: string, write: Writer = writeReceipt): 
   const store: ReceiptStore = {
     async save(bytes, kind) {
       if (!folderMade) {
-        await mkdir(folder, { recursive: true });
+        await privateFolderAsync(folder);
         folderMade = true;
       }
       const name = newReceiptName(kind);
@@ -77,7 +81,7 @@ export function diskReceiptStore(folder: string, write: Writer = writeReceipt): 
       } catch (error) {
         // The folder was removed while serving: make it again, once.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-        await mkdir(folder, { recursive: true });
+        await privateFolderAsync(folder);
         await writeWhole(write, file, bytes);
       }
       return name;

@@ -1,0 +1,107 @@
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+import type { TransactionRow, UserRow } from '../db/schema.js';
+import { conflict, notFound } from '../http/errors.js';
+import { accountOf } from '../http/guards.js';
+import { sendJsonText } from '../http/jsonText.js';
+import { memberSummary, transactionRecord } from '../http/records.js';
+import { paisaToRupees } from '../money.js';
+import type { Kind } from '../repos/transactions.js';
+import { decisionSchema, reviewListSchema } from '../schemas/requests.js';
+
+const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
+
+const OWN_REQUEST = 'This request is from your own account: another administrator must decide it';
+
+/** The console's review of deposits and withdrawals: the lists, and a decision on each. */
+export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { transactions, users, audit } = app.repos;
+  const { box, receiptLinks } = app;
+  app.addHook('onRequest', app.adminOnly);
+
+  /**
+   * A review list as text: the database writes each request's record in two pieces (see
+   * requestJsonParts), the receipt's signed address goes between them, and each member's
+   * summary, its Vorn password opened here, is serialised once and closes every entry of
+   * theirs as its last key, so the answer is what serialising the records would give without
+   * building them.
+   */
+  async function reviewList(kind: Kind, reply: FastifyReply) {
+    const { rows, members } = await transactions.reviewList(kind);
+    const summaries = new Map<string, string>();
+    for (const member of members) {
+      summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(box, member))}}`);
+    }
+    let text = '';
+    for (const row of rows) {
+      const summary = summaries.get(row.userId);
+      if (summary === undefined) continue;
+      const receipt =
+        row.receipt === null ? '' : `,"receiptUrl":${receiptLinks.addressJson(row.receipt)}`;
+      const entry = `${row.head}${receipt}${row.tail}${summary}`;
+      text += text === '' ? `[${entry}` : `,${entry}`;
+    }
+    return sendJsonText(reply, text === '' ? '[]' : `${text}]`);
+  }
+
+  async function decide(admin: UserRow, kind: Kind, id: string, status: 'approved' | 'rejected') {
+    const decided = await audit.within(
+      admin,
+      (tx) => tx.transactions.decide(kind, id, status, admin.id),
+      (row) =>
+        row
+          ? {
+              action: `${kind}.decision`,
+              recordId: id,
+              before: { status: 'pending' },
+              after: { status },
+            }
+          : null,
+    );
+    if (!decided) {
+      const existing = await transactions.statusOf(kind, id);
+      if (!existing) throw notFound(`${KIND_NAME[kind]} not found`);
+      if (existing.user_id === admin.id) throw conflict(OWN_REQUEST);
+      throw conflict(`This ${kind} has already been ${existing.status}`);
+    }
+    notify(decided);
+    return {
+      message: `${KIND_NAME[kind]} ${status}`,
+      transaction: transactionRecord(decided, receiptLinks),
+    };
+  }
+
+  function notify(row: TransactionRow): void {
+    void (async () => {
+      const member = await users.pushTarget(row.user_id);
+      if (!member?.push_token) return;
+      const amount = paisaToRupees(row.amount_paisa).toFixed(2);
+      await app.push.send(member.push_token, member.id, {
+        title: `${KIND_NAME[row.type]} ${row.status}`,
+        body: `Your ${row.type} of Rs. ${amount} has been ${row.status}.`,
+        data: { transactionId: row.id, type: row.type, status: row.status },
+      });
+    })().catch((error: unknown) => {
+      app.log.warn(
+        { reason: error instanceof Error ? error.message : String(error) },
+        'Push notification failed',
+      );
+    });
+  }
+
+  app.get('/admin/deposits', { schema: reviewListSchema }, (_request, reply) =>
+    reviewList('deposit', reply),
+  );
+  app.get('/admin/withdrawals', { schema: reviewListSchema }, (_request, reply) =>
+    reviewList('withdrawal', reply),
+  );
+
+  app.post('/admin/deposits/:id/status', { schema: decisionSchema }, (request) =>
+    decide(accountOf(request), 'deposit', request.params.id, request.body.status),
+  );
+
+  app.post('/admin/withdrawals/:id/status', { schema: decisionSchema }, (request) =>
+    decide(accountOf(request), 'withdrawal', request.params.id, request.body.status),
+  );
+};
