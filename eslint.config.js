@@ -22,9 +22,15 @@ const KIT =
 const CALLS =
   'api/ is the endpoint calls only: it knows nothing of screens, the session or queries.';
 const UP = 'Reach other folders through "@/", never by climbing out of this one.';
+const SERVER =
+  'The server is a program of its own: it imports nothing outside server/src (only its contract test reads the app).';
+const DOMAIN =
+  'domain/ holds what several features share: it builds on ui/, platform/ and the records ' +
+  'of api/, and knows no feature, call, query or session.';
 
-// Each member feature is its own island: what two features share moves to ui/ or api/. The
-// console's screens share a folder of their own, so the console counts as one feature here.
+// Each member feature is its own island: what two features share moves to domain/, ui/ or
+// api/. The console's screens share a folder of their own, so the console counts as one
+// feature here.
 const featureNames = fs
   .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -33,7 +39,7 @@ const featureNames = fs
 const featureBoundaries = featureNames.flatMap((name) => {
   const island = [
     `^@/features/(?!${name}/)`,
-    `features/${name} does not import another feature; move what both need to ui/ or api/.`,
+    `features/${name} does not import another feature; move what both need to domain/, ui/ or api/.`,
   ];
   return [
     {
@@ -66,7 +72,13 @@ module.exports = defineConfig([
     // React Native accessibility checks. The plugin was written for ESLint 8; the compat layer
     // gives its rules the context API they expect. Left out: the hint rule (it asks for a hint
     // beside every label, texts no screen has) and the iOS-only invert-colours rule.
-    files: ['features/**/*.tsx', 'ui/**/*.tsx', 'routes/**/*.tsx', 'platform/**/*.tsx'],
+    files: [
+      'features/**/*.tsx',
+      'domain/**/*.tsx',
+      'ui/**/*.tsx',
+      'routes/**/*.tsx',
+      'platform/**/*.tsx',
+    ],
     plugins: { 'react-native-a11y': fixupPluginRules(reactNativeA11y) },
     rules: {
       'react-native-a11y/has-accessibility-props': 'error',
@@ -87,6 +99,7 @@ module.exports = defineConfig([
     files: ['ui/**/*.{ts,tsx}'],
     rules: restrict(
       ['^@/features/', KIT],
+      ['^@/domain/', KIT],
       ['^@/api/', KIT],
       ['^@/query/', KIT],
       ['^@/routes/', KIT],
@@ -97,10 +110,12 @@ module.exports = defineConfig([
     files: ['api/**/*.{ts,tsx}'],
     rules: restrict(
       ['^@/features/', CALLS],
+      ['^@/domain/', CALLS],
       ['^@/ui/', CALLS],
       ['^@/routes/', CALLS],
       ['^@/session/', CALLS],
       ['^@/query/', CALLS],
+      ['^@tanstack/', CALLS],
     ),
   },
   {
@@ -111,7 +126,16 @@ module.exports = defineConfig([
         '^@/ui/(?!tokens$)',
         'platform/ may read the colour tokens (@/ui/tokens) and nothing else of ui/.',
       ],
-      ['^@/(features|routes|session|query)/', 'platform/ knows nothing above it.'],
+      ['^@/(features|domain|routes|session|query)/', 'platform/ knows nothing above it.'],
+    ),
+  },
+  {
+    // The shared domain pieces sit between the features and the kit.
+    files: ['domain/**/*.{ts,tsx}'],
+    rules: restrict(
+      ['^@/(features|routes|session|query)/', DOMAIN],
+      ['^@/api/(?!(records|reviewRecords|usersRecords)$)', DOMAIN],
+      ['^\\.\\./', UP],
     ),
   },
   ...featureBoundaries,
@@ -122,10 +146,40 @@ module.exports = defineConfig([
     rules: restrict(['^(?!@/features/)', 'A route file only re-exports a screen from features/.']),
   },
   {
+    // Server state reaches a feature through the query hooks of its queries.ts only, so a
+    // screen or a part never builds a query or a send of its own.
+    files: ['features/**/*.{ts,tsx}'],
+    ignores: ['**/queries.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration[source.value=/^(@tanstack\\/react-query|@\\/query\\/useExclusiveMutation)$/]',
+          message: "Use the query hooks of the feature's queries.ts.",
+        },
+      ],
+    },
+  },
+  {
+    // Components stay small enough to read at once: a longer one splits into its parts and a
+    // hook. Blank lines and comments do not count.
+    files: ['**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // Build and asset scripts run on Node.
     files: ['scripts/**/*.js', '*.config.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },
+  // Climbing out of server/src takes one "../" more than the file's depth below it.
+  ...[0, 1, 2].map((depth) => ({
+    files: [`server/src/${'*/'.repeat(depth)}*.ts`],
+    rules: restrict(['^@/', SERVER], [`^(\\.\\./){${depth + 1}}`, SERVER]),
+  })),
   {
     // Node programs (tests in the browser, benchmarks, the server) read settings by name.
     files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts'],

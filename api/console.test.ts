@@ -12,6 +12,11 @@ describe('receiptAddress', () => {
     ['http-receipt.png', `${BASE}/http-receipt.png`],
     ['/uploads/receipts/a.png', `${BASE}/uploads/receipts/a.png`],
     ['uploads/receipts/a.png', `${BASE}/uploads/receipts/a.png`],
+    // The server's expiring addresses: the query is kept as it came.
+    [
+      '/uploads/receipts/a.png?expires=1798200000&signature=Z5T3xpzi1OANA_C__QbikQ',
+      `${BASE}/uploads/receipts/a.png?expires=1798200000&signature=Z5T3xpzi1OANA_C__QbikQ`,
+    ],
     ['//uploads/a.png', `${BASE}/uploads/a.png`],
   ])('%p', (receiptUrl, address) => {
     expect(receiptAddress(receiptUrl, BASE)).toBe(address);

@@ -1,13 +1,7 @@
 import { z } from 'zod/mini';
 
 import { requestWithToken } from '@/api/client';
-import {
-  type MemberStanding,
-  memberStandingSchema,
-  type ReviewDecision,
-  type ReviewEntry,
-  reviewEntrySchema,
-} from '@/api/reviewRecords';
+import { type ReviewDecision, type ReviewEntry, reviewEntrySchema } from '@/api/reviewRecords';
 
 const idPath = (id: string) => encodeURIComponent(id);
 
@@ -45,27 +39,4 @@ export async function decideWithdrawal(id: string, status: ReviewDecision): Prom
     json: { status },
     schema: z.unknown(),
   });
-}
-
-/** Rejects a member's registration: the member's status becomes "inactive". */
-export async function rejectMember(id: string): Promise<void> {
-  await requestWithToken({
-    method: 'POST',
-    path: `/admin/users/${idPath(id)}/status`,
-    json: { status: 'inactive' },
-    schema: z.unknown(),
-  });
-}
-
-/**
- * The member's standing as the server holds it now, or null when the member is not listed.
- * The review lists' copy of a member may be older than a decision made elsewhere since.
- */
-export async function fetchMemberStanding(id: string): Promise<MemberStanding | null> {
-  const members = await requestWithToken({
-    method: 'GET',
-    path: '/admin/users',
-    schema: z.array(memberStandingSchema),
-  });
-  return members.find((member) => member._id === id) ?? null;
 }

@@ -31,14 +31,3 @@ export const reviewEntrySchema = z.object({
 export type ReviewEntry = z.infer<typeof reviewEntrySchema>;
 
 export type ReviewDecision = 'approved' | 'rejected';
-
-/** What the member list says of one member, as far as the deposit review needs it. */
-export const memberStandingSchema = z.object({
-  _id: z.string(),
-  status: text,
-  vornAccount: z.pipe(
-    z.nullish(z.object({ username: text })),
-    z.transform((value) => value ?? null),
-  ),
-});
-export type MemberStanding = z.infer<typeof memberStandingSchema>;

@@ -33,6 +33,11 @@ export async function approveMember(id: string, username: string, password: stri
   await post(memberPath(id, '/status'), { status: 'active' });
 }
 
+/** Rejects a member's registration: the member's status becomes "inactive". */
+export function rejectMember(id: string): Promise<void> {
+  return post(memberPath(id, '/status'), { status: 'inactive' });
+}
+
 export function setMemberFrozen(id: string, isFrozen: boolean): Promise<void> {
   return post(memberPath(id, '/freeze'), { isFrozen });
 }

@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
-import { Brand, Colors, Shades } from '@/ui/tokens';
+import { Brand, Colors, FontSize, Radius, Shades, Spacing } from '@/ui/tokens';
 
 // Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
 // AlertHost mounted once in the root layout draws the first of them in the page.
@@ -12,16 +12,27 @@ type QueuedAlert = {
   title: string;
   message?: string;
   buttons: AlertButtonSpec[];
-  /** The address shown when the alert was raised. */
-  raisedOn: string | null;
+  /** Raised while a signed-in screen was shown: never drawn over the sign-in screens. */
+  memberOnly: boolean;
 };
 
 const DEFAULT_BUTTONS: AlertButtonSpec[] = [{ text: 'OK' }];
 
 let queue: QueuedAlert[] = [];
 let nextId = 1;
-// The address the host last saw; an alert belongs to the screen shown when it was raised.
+// The address the host last saw.
 let shownPath: string | null = null;
+
+// The screens of a signed-out person. What a signed-in screen raised is not theirs to read.
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
+  '/login',
+  '/signup',
+  '/forgot-password',
+  '/reset-password',
+]);
+
+const onSignInScreen = (pathname: string | null) =>
+  pathname !== null && SIGN_IN_PATHS.has(pathname);
 const listeners = new Set<() => void>();
 
 function emit(): void {
@@ -41,19 +52,21 @@ function currentAlert(): QueuedAlert | null {
 
 export function presentAlert(title: string, message?: string, buttons?: AlertButtonSpec[]): void {
   const entries = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
-  queue = [...queue, { id: nextId++, title, message, buttons: entries, raisedOn: shownPath }];
+  const memberOnly = shownPath !== null && !onSignInScreen(shownPath);
+  queue = [...queue, { id: nextId++, title, message, buttons: entries, memberOnly }];
   emit();
 }
 
 /**
- * The screen moved on without the person's answer (the gate, for one): alerts raised on the
- * screen that has gone go with it, rather than standing over the next one.
+ * An alert outlives the screen that raised it: a confirmation of a request that went through,
+ * or a failure that sent the screen back, is shown over whatever screen is on top now. Only
+ * the way to the sign-in screens (a sign-out, the gate) drops what a signed-in screen raised,
+ * so no member's alert stands over the sign-in screen of whoever comes next.
  */
-function leaveScreen(pathname: string): void {
-  const previous = shownPath;
+function showScreen(pathname: string): void {
   shownPath = pathname;
-  if (previous === null || previous === pathname) return;
-  const kept = queue.filter((entry) => entry.raisedOn !== previous);
+  if (!onSignInScreen(pathname)) return;
+  const kept = queue.filter((entry) => !entry.memberOnly);
   if (kept.length === queue.length) return;
   queue = kept;
   emit();
@@ -74,7 +87,7 @@ function ignoreRequestClose(): void {
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   const pathname = usePathname();
-  useEffect(() => leaveScreen(pathname), [pathname]);
+  useEffect(() => showScreen(pathname), [pathname]);
   if (!alert) return null;
   return (
     <Modal
@@ -128,25 +141,44 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing.xxl,
     backgroundColor: Shades.scrim,
   },
   dialog: {
     width: '100%',
     maxWidth: 340,
-    borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    borderRadius: Radius.mdPlus,
+    paddingTop: Spacing.xl,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.sm,
     backgroundColor: palette.card,
   },
-  title: { fontSize: 18, fontWeight: '600', color: palette.text, marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, color: Shades.strongText, marginBottom: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  title: {
+    fontSize: FontSize.lg,
+    fontWeight: '600',
+    color: palette.text,
+    marginBottom: Spacing.sm,
+  },
+  message: {
+    fontSize: FontSize.smPlus,
+    lineHeight: 21,
+    color: Shades.strongText,
+    marginBottom: Spacing.sm,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: Spacing.xs,
+  },
+  button: {
+    paddingVertical: Spacing.smPlus,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.sm,
+  },
   pressed: { opacity: 0.6 },
   // The brand's deep blue: the lighter tint is too faint for small text on the white dialog.
-  buttonText: { fontSize: 15, fontWeight: '500', color: Brand.blue },
+  buttonText: { fontSize: FontSize.smPlus, fontWeight: '500', color: Brand.blue },
   cancelText: { fontWeight: '700' },
   destructiveText: { color: palette.error },
 });

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/features/home/NotFoundScreen';
+export { NotFoundScreen as default } from '@/features/not-found/NotFoundScreen';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 // The one style used, by its own path: the package index would ship all four files.
 import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
 import { loadAsync, useFonts } from 'expo-font';
-import { DefaultTheme, ErrorBoundary, Stack, ThemeProvider } from 'expo-router';
+import { ErrorBoundary, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { GlobalWhatsAppButton } from '@/features/support/GlobalWhatsAppButton';
 import { WhatsAppProvider } from '@/features/support/WhatsAppProvider';
 import { AlertHost } from '@/platform/alert';
+import { navigationTheme } from '@/platform/navigationTheme';
 import { QueryProvider } from '@/query/QueryProvider';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { useNavigationGate } from '@/session/useNavigationGate';
@@ -46,7 +47,7 @@ function RootLayoutNav() {
     <QueryProvider>
       <AuthProvider>
         <WhatsAppProvider>
-          <ThemeProvider value={DefaultTheme}>
+          <ThemeProvider value={navigationTheme}>
             <View style={styles.fill}>
               <InitialLayout />
               <GlobalWhatsAppButton />

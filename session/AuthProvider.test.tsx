@@ -1,10 +1,12 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Text } from 'react-native';
 
 import { apiClient } from '@/api/client';
 import type { User } from '@/api/records';
 import { secureStore } from '@/platform/secureStore';
-import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { AuthProvider, useAuth, useAuthActions } from '@/session/AuthProvider';
+import type { AuthActions } from '@/session/useSessionActions';
 import { makeUser } from '@/tests/factories';
 import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
 
@@ -259,9 +261,38 @@ describe('sign-in and sign-up', () => {
 });
 
 describe('the session store', () => {
-  it('fails at once when used outside its provider', () => {
+  it.each([
+    ['useAuth', useAuth],
+    ['useAuthActions', useAuthActions],
+  ])('%s fails at once when used outside its provider', (name, accessor) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used inside AuthProvider');
+    expect(() => renderHook(() => accessor())).toThrow(`${name} must be used inside AuthProvider`);
+  });
+
+  it('keeps its operations through a sign-in, so what only starts them is not drawn again', async () => {
+    server.on('POST /auth/login', { status: 200, json: { token: 'S1', user: freshUser } });
+    const seen: AuthActions[] = [];
+    function Starter() {
+      seen.push(useAuthActions());
+      return null;
+    }
+    function Shown() {
+      const { status, user } = useAuth();
+      return <Text>{`${status} ${user?.name ?? ''}`}</Text>;
+    }
+    render(
+      <AuthProvider>
+        <Starter />
+        <Shown />
+      </AuthProvider>,
+    );
+    await screen.findByText('signedOut ');
+    const draws = seen.length;
+
+    await act(() => seen[0]!.login('a@b.c', 'pw'));
+    await screen.findByText('signedIn Fresh Name');
+    expect(seen).toHaveLength(draws);
+    expect(new Set(seen).size).toBe(1);
   });
 
   it('updateUser changes the shown record but not the stored one', async () => {

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, OnBrand, Shades } from '@/ui/tokens';
+import { Colors, FontSize, OnBrand, Radius, Shades, Spacing } from '@/ui/tokens';
 
 const palette = Colors.light;
 
@@ -45,9 +45,18 @@ const VARIANT_LOOK: Record<ButtonVariant, { container: ViewStyle; caption: strin
 };
 
 const SIZE_LOOK: Record<ButtonSize, { container: ViewStyle; fontSize: number }> = {
-  sm: { container: { paddingVertical: 8, paddingHorizontal: 14 }, fontSize: 14 },
-  md: { container: { paddingVertical: 12, paddingHorizontal: 20 }, fontSize: 16 },
-  lg: { container: { paddingVertical: 16, paddingHorizontal: 28 }, fontSize: 18 },
+  sm: {
+    container: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.mdPlus },
+    fontSize: FontSize.sm,
+  },
+  md: {
+    container: { paddingVertical: Spacing.md, paddingHorizontal: Spacing.xl },
+    fontSize: FontSize.md,
+  },
+  lg: {
+    container: { paddingVertical: Spacing.lg, paddingHorizontal: Spacing.xxlPlus },
+    fontSize: FontSize.lg,
+  },
 };
 
 export function Button({
@@ -118,11 +127,11 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  base: { alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  base: { alignItems: 'center', justifyContent: 'center', borderRadius: Radius.md },
   disabled: { backgroundColor: Shades.disabledGround, borderColor: Shades.disabledGround },
   fullWidth: { width: '100%' },
   pressed: { opacity: 0.8 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   contentReversed: { flexDirection: 'row-reverse' },
   caption: { fontWeight: '600' },
 });

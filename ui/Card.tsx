@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import { Colors, Shades } from '@/ui/tokens';
+import { Colors, Radius, Shades, Spacing } from '@/ui/tokens';
 
 const palette = Colors.light;
 
@@ -35,7 +35,7 @@ export function Card({ elevation = 1, variant = 'default', style, children, ...r
 }
 
 const styles = StyleSheet.create({
-  base: { borderRadius: 16, padding: 16 },
+  base: { borderRadius: Radius.lg, padding: Spacing.lg },
   default: { backgroundColor: palette.card },
   primary: { backgroundColor: palette.tint, borderWidth: 1, borderColor: palette.tint },
   outline: { backgroundColor: palette.card, borderWidth: 1, borderColor: palette.border },

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 type ConsoleListProps<T extends { _id: string }> = {
   /** The search field and chips, drawn in the tint band above the list. */
@@ -93,10 +93,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
   band: {
     backgroundColor: Colors.light.tint,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.lg,
+    paddingBottom: Spacing.md,
   },
-  content: { padding: 16, gap: 12, flexGrow: 1 },
-  spinner: { marginTop: 48 },
+  content: { padding: Spacing.lg, gap: Spacing.md, flexGrow: 1 },
+  spinner: { marginTop: Spacing.huge },
 });

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { breakLongWords } from '@/platform/longWords';
+import { Colors, FontSize, Spacing } from '@/ui/tokens';
 
 type CopyRowProps = {
   /** The label as shown, e.g. "Name:"; the copy control is named after it without the colon. */
@@ -26,7 +27,7 @@ export function CopyRow({ label, value, onCopy, accessory, shownValue }: CopyRow
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
-        <Text style={styles.value} selectable>
+        <Text style={[styles.value, breakLongWords]} selectable>
           {shownValue ?? value}
         </Text>
         {accessory}
@@ -51,11 +52,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
-    gap: 12,
+    paddingVertical: Spacing.xsPlus,
+    gap: Spacing.md,
   },
-  label: { fontSize: 14, color: Colors.light.icon },
-  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 8 },
-  value: { fontSize: 14, fontWeight: '500', color: Colors.light.text, flexShrink: 1 },
-  control: { padding: 2 },
+  // The label and the controls keep their size; the value takes what is left and wraps.
+  label: { fontSize: FontSize.sm, color: Colors.light.icon, flexShrink: 0 },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: Spacing.sm },
+  value: { fontSize: FontSize.sm, fontWeight: '500', color: Colors.light.text, flexShrink: 1 },
+  control: { padding: Spacing.xxs, flexShrink: 0 },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { Colors, ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors, FontSize, Radius, Spacing } from '@/ui/tokens';
 
 type DialogFrameProps = {
   visible: boolean;
@@ -70,24 +70,24 @@ const styles = StyleSheet.create({
     backgroundColor: ConsoleColors.backdrop,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 16,
+    padding: Spacing.lg,
   },
   card: {
     width: '100%',
     maxWidth: 480,
     maxHeight: '90%',
     backgroundColor: Colors.light.card,
-    borderRadius: 20,
-    padding: 20,
+    borderRadius: Radius.xl,
+    padding: Spacing.xl,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    marginBottom: 16,
-    gap: 12,
+    marginBottom: Spacing.lg,
+    gap: Spacing.md,
   },
   titles: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '600', color: Colors.light.text },
-  subtitle: { fontSize: 14, color: Colors.light.icon, marginTop: 4 },
+  title: { fontSize: FontSize.xl, fontWeight: '600', color: Colors.light.text },
+  subtitle: { fontSize: FontSize.sm, color: Colors.light.icon, marginTop: Spacing.xs },
 });

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors, ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors, FontSize, Radius, Spacing } from '@/ui/tokens';
 
 export type ChipOption<V extends string> = { value: V; label: string };
 
@@ -50,16 +50,16 @@ export function FilterChips<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', gap: Spacing.sm },
   chip: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 999,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: Radius.pill,
     borderWidth: 1,
     borderColor: ConsoleColors.onTint,
     backgroundColor: ConsoleColors.chipIdle,
   },
   chipSelected: { backgroundColor: ConsoleColors.onTint },
-  caption: { fontSize: 14, fontWeight: '600', color: ConsoleColors.onTint },
+  caption: { fontSize: FontSize.sm, fontWeight: '600', color: ConsoleColors.onTint },
   captionSelected: { color: Colors.light.tint },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OnBrand } from '@/ui/tokens';
+import { OnBrand, Spacing } from '@/ui/tokens';
 
 /** A white glyph in a translucent disc, for rows drawn over a gradient. */
 export function GlyphDisc({ name }: { name: ComponentProps<typeof Ionicons>['name'] }) {
@@ -13,14 +13,16 @@ export function GlyphDisc({ name }: { name: ComponentProps<typeof Ionicons>['nam
   );
 }
 
+const SIZE = 36;
+
 const styles = StyleSheet.create({
   disc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: OnBrand.wash,
-    marginRight: 12,
+    marginRight: Spacing.md,
   },
 });

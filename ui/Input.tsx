@@ -16,7 +16,7 @@ import {
 import { fieldKeyboardType } from '@/platform/fieldKeyboard';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { GradientIcon, type IconName } from '@/ui/GradientIcon';
-import { Colors } from '@/ui/tokens';
+import { Colors, FontSize, Spacing } from '@/ui/tokens';
 
 const palette = Colors.light;
 const ICON_SIZE = 20;
@@ -170,8 +170,13 @@ export function Input({
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '500', color: palette.text, marginBottom: 6 },
+  container: { marginBottom: Spacing.lg },
+  label: {
+    fontSize: FontSize.sm,
+    fontWeight: '500',
+    color: palette.text,
+    marginBottom: Spacing.xsPlus,
+  },
   frame: { borderRadius: RADIUS, padding: BORDER_WIDTH },
   dimmed: { opacity: 0.7 },
   // The gradient sits behind the field and shows only in the thin ring around it, so dimming
@@ -181,22 +186,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: RADIUS - BORDER_WIDTH,
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.mdPlus,
     minHeight: 50,
   },
-  fieldMultiline: { alignItems: 'flex-start', paddingVertical: 10 },
-  leftIcon: { marginRight: 10 },
-  sideIcon: { marginLeft: 10, padding: 2 },
+  fieldMultiline: { alignItems: 'flex-start', paddingVertical: Spacing.smPlus },
+  leftIcon: { marginRight: Spacing.smPlus },
+  sideIcon: { marginLeft: Spacing.smPlus, padding: Spacing.xxs },
   input: {
     flex: 1,
-    fontSize: 16,
+    fontSize: FontSize.md,
     color: palette.text,
-    paddingVertical: 12,
+    paddingVertical: Spacing.md,
     // The ring turns to full strength on focus; the browser's own outline would double it. A
     // zero width alone leaves the browser's "auto" focus ring, so the style is set as well.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputMultiline: { minHeight: 96, textAlignVertical: 'top' },
-  error: { fontSize: 12, color: palette.error, marginTop: 4, marginLeft: 4 },
+  error: {
+    fontSize: FontSize.xs,
+    color: palette.error,
+    marginTop: Spacing.xs,
+    marginLeft: Spacing.xs,
+  },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Input } from '@/ui/Input';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 type SearchFieldProps = {
   value: string;
@@ -22,7 +22,7 @@ export function SearchField({ value, onChangeText, placeholder, style }: SearchF
       leftIcon={<Ionicons aria-hidden name="search" size={20} color={Colors.light.icon} />}
       autoCorrect={false}
       returnKeyType="search"
-      style={[{ marginBottom: 12 }, style]}
+      style={[{ marginBottom: Spacing.md }, style]}
     />
   );
 }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { CopyRow } from '@/ui/CopyRow';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 export const SECRET_MASK = '••••••••';
 
@@ -45,4 +45,4 @@ export function SecretRow({ label, value, revealed, onToggle, onCopy }: SecretRo
   );
 }
 
-const styles = StyleSheet.create({ eye: { padding: 2 } });
+const styles = StyleSheet.create({ eye: { padding: Spacing.xxs } });

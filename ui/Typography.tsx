@@ -1,21 +1,41 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, FontSize, LineHeight, Spacing } from '@/ui/tokens';
 
 const palette = Colors.light;
 
 export const TYPOGRAPHY_VARIANTS = {
-  h1: { fontSize: 32, fontWeight: 'bold', letterSpacing: 0.25 },
-  h2: { fontSize: 28, fontWeight: 'bold', letterSpacing: 0 },
-  h3: { fontSize: 24, fontWeight: '600', letterSpacing: 0.15 },
-  h4: { fontSize: 20, fontWeight: '600', letterSpacing: 0.15 },
-  subtitle1: { fontSize: 18, fontWeight: '500', letterSpacing: 0.15 },
-  subtitle2: { fontSize: 16, fontWeight: '500', letterSpacing: 0.1 },
-  body1: { fontSize: 16, fontWeight: 'normal', letterSpacing: 0.5, lineHeight: 24 },
-  body2: { fontSize: 14, fontWeight: 'normal', letterSpacing: 0.25, lineHeight: 20 },
-  caption: { fontSize: 12, fontWeight: 'normal', letterSpacing: 0.4 },
-  button: { fontSize: 14, fontWeight: '600', letterSpacing: 0.75, textTransform: 'uppercase' },
-  overline: { fontSize: 10, fontWeight: '500', letterSpacing: 1.5, textTransform: 'uppercase' },
+  h1: { fontSize: FontSize.display, fontWeight: 'bold', letterSpacing: 0.25 },
+  h2: { fontSize: FontSize.xxxl, fontWeight: 'bold', letterSpacing: 0 },
+  h3: { fontSize: FontSize.xxl, fontWeight: '600', letterSpacing: 0.15 },
+  h4: { fontSize: FontSize.xl, fontWeight: '600', letterSpacing: 0.15 },
+  subtitle1: { fontSize: FontSize.lg, fontWeight: '500', letterSpacing: 0.15 },
+  subtitle2: { fontSize: FontSize.md, fontWeight: '500', letterSpacing: 0.1 },
+  body1: {
+    fontSize: FontSize.md,
+    fontWeight: 'normal',
+    letterSpacing: 0.5,
+    lineHeight: LineHeight.md,
+  },
+  body2: {
+    fontSize: FontSize.sm,
+    fontWeight: 'normal',
+    letterSpacing: 0.25,
+    lineHeight: LineHeight.sm,
+  },
+  caption: { fontSize: FontSize.xs, fontWeight: 'normal', letterSpacing: 0.4 },
+  button: {
+    fontSize: FontSize.sm,
+    fontWeight: '600',
+    letterSpacing: 0.75,
+    textTransform: 'uppercase',
+  },
+  overline: {
+    fontSize: FontSize.xxs,
+    fontWeight: '500',
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+  },
 } as const satisfies Record<string, TextStyle>;
 
 export type TypographyVariant = keyof typeof TYPOGRAPHY_VARIANTS;
@@ -72,5 +92,5 @@ export function Typography({
 }
 
 const styles = StyleSheet.create({
-  gutter: { marginBottom: 8 },
+  gutter: { marginBottom: Spacing.sm },
 });

@@ -12,7 +12,7 @@ import {
 
 import { WebFrame } from '@/platform/WebFrame';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { INDIGO_GRADIENT, OnBrand, Shades } from '@/ui/tokens';
+import { INDIGO_GRADIENT, OnBrand, Radius, Shades, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 /**
@@ -118,21 +118,21 @@ export function VideoBox({ uri, width, waiting, look }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 16, overflow: 'hidden', alignSelf: 'center' },
+  box: { borderRadius: Radius.lg, overflow: 'hidden', alignSelf: 'center' },
   frame: { flex: 1, backgroundColor: 'transparent' },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: Spacing.smPlus,
   },
   dim: { backgroundColor: Shades.videoDim },
   overlayText: { color: OnBrand.solid },
   retry: {
-    marginTop: 4,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 999,
+    marginTop: Spacing.xs,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.pill,
     borderWidth: 1,
     borderColor: OnBrand.solid,
   },

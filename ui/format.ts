@@ -59,3 +59,16 @@ export function formatFixed2Grouped(n: number): string {
   });
   return fixed2GroupedFormat.format(n);
 }
+
+/** "pending" reads "Pending": the first letter upper-cased, the rest as sent. */
+export function capitalizeFirst(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+/** Every word's first letter upper-cased: "bank alfalah" reads "Bank Alfalah". */
+export function capitalizeWords(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_all, space: string, letter: string) => space + letter.toUpperCase(),
+  );
+}

@@ -40,8 +40,6 @@ const dark = {
 
 export const Colors = { light, dark } as const;
 
-export type ColorRole = keyof typeof light;
-
 /** The brand's two colours: deep blue and red. The blue alone marks spinners and frames. */
 export const Brand = {
   blue: '#3001D0',
@@ -82,25 +80,75 @@ export const Shades = {
   whatsappGreens: ['#25D366', '#128C7E'],
 } as const;
 
-/** Spacing steps, in points. */
-export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+/**
+ * Spacing steps, in points: padding, margins and gaps. The main steps go by 4; a `Plus` step
+ * sits halfway to the next one, for tight rows (badges, icon gaps, field insets).
+ */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxlPlus: 28,
+  xxxl: 32,
+  huge: 48,
+} as const;
 
-/** Corner radii, in points. */
-export const Radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
+/**
+ * Corner radii, in points, named as the spacing steps of the same size. A circle takes half
+ * its own size instead, and `pill` rounds any box's short sides fully.
+ */
+export const Radius = {
+  xs: 4,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxlPlus: 28,
+  pill: 999,
+} as const;
 
-// Fixed colours of the console that are not palette roles.
+/** Font sizes, in points; Typography's variants are built from these. */
+export const FontSize = {
+  xxs: 10,
+  xs: 12,
+  xsPlus: 13,
+  sm: 14,
+  smPlus: 15,
+  md: 16,
+  lg: 18,
+  xl: 20,
+  xxl: 24,
+  xxxl: 28,
+  display: 32,
+} as const;
+
+/** Line heights for running text, named after the font size they go with. */
+export const LineHeight = { sm: 20, md: 24 } as const;
+
+// The console's colours by the place they fill; where a place takes a palette role's or an
+// on-brand colour, it names that colour rather than repeating its value.
 export const ConsoleColors = {
   /** The console's header bar, status bar and the stack's screen ground. */
-  headerIndigo: '#6366F1',
-  screenGround: '#FAFAFA',
+  headerIndigo: light.tint,
+  screenGround: light.background,
   /** Method colours: Easypaisa green and the bank blue. */
-  easypaisa: '#10B981',
-  bank: '#3B82F6',
+  easypaisa: light.success,
+  bank: light.info,
   /** The receipt viewer's ground. */
   viewerGround: '#000000',
   backdrop: 'rgba(0,0,0,0.5)',
-  onTint: '#FFFFFF',
-  onTintFaint: 'rgba(255,255,255,0.2)',
+  onTint: OnBrand.solid,
+  onTintFaint: OnBrand.wash,
   /** An unselected filter chip on the tint band: deep enough for its white caption to read. */
   chipIdle: '#4338CA',
 } as const;

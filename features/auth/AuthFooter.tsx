@@ -2,6 +2,7 @@ import { type Href, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GradientText } from '@/ui/GradientText';
+import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 /** The line under a sign-in form that leads to the other form. */
@@ -41,8 +42,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 32,
+    marginTop: Spacing.xxxl,
   },
-  link: { marginLeft: 4 },
+  link: { marginLeft: Spacing.xs },
   linkText: { fontWeight: '600' },
 });

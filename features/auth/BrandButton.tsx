@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Button } from '@/ui/Button';
+import { Radius, Spacing } from '@/ui/tokens';
 
 /** The main button of the sign-in forms: a large full-width Button on the brand gradient. */
 export function BrandButton({
@@ -28,6 +29,6 @@ export function BrandButton({
 }
 
 const styles = StyleSheet.create({
-  ground: { borderRadius: 12, overflow: 'hidden', marginTop: 8 },
+  ground: { borderRadius: Radius.md, overflow: 'hidden', marginTop: Spacing.sm },
   button: { backgroundColor: 'transparent' },
 });

@@ -22,6 +22,7 @@ function renderForm() {
     {
       '(auth)/forgot-password': ForgotPasswordScreen,
       '(auth)/login': () => <Text>login screen</Text>,
+      '(auth)/reset-password': () => <Text>reset screen</Text>,
     },
     {
       initialUrl: '/forgot-password',
@@ -71,6 +72,12 @@ describe('ForgotPasswordScreen', () => {
     const buttons = jest.mocked(showAlert).mock.calls[0]?.[2];
     act(() => buttons?.[0]?.onPress?.());
     await waitFor(() => expect(pathname()).toBe('/login'));
+  });
+
+  it('"Have a code?" leads to the reset screen', async () => {
+    renderForm();
+    fireEvent.press(screen.getByRole('link', { name: 'Set a new password' }));
+    await waitFor(() => expect(pathname()).toBe('/reset-password'));
   });
 
   it('"Back to Login" leaves the screen', async () => {

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AuthFooter } from '@/features/auth/AuthFooter';
 import { FormScreen } from '@/features/auth/FormScreen';
 import { useForgotPassword } from '@/features/auth/queries';
 import { onFailure } from '@/query/failure';
@@ -11,7 +12,7 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Input } from '@/ui/Input';
-import { Colors } from '@/ui/tokens';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const palette = Colors.light;
@@ -100,6 +101,8 @@ export function ForgotPasswordScreen() {
           again with a different email address.
         </Typography>
       </View>
+
+      <AuthFooter text="Have a code?" linkText="Set a new password" href="/reset-password" />
     </FormScreen>
   );
 }
@@ -109,19 +112,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    paddingVertical: 8,
-    marginTop: 16,
+    paddingVertical: Spacing.sm,
+    marginTop: Spacing.lg,
   },
-  backText: { marginLeft: 8 },
-  head: { alignItems: 'center', marginTop: 32, marginBottom: 32 },
-  keyIcon: { marginBottom: 16 },
-  card: { marginBottom: 24 },
+  backText: { marginLeft: Spacing.sm },
+  head: { alignItems: 'center', marginTop: Spacing.xxxl, marginBottom: Spacing.xxxl },
+  keyIcon: { marginBottom: Spacing.lg },
+  card: { marginBottom: Spacing.xxl },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 16,
-    borderRadius: 12,
+    padding: Spacing.lg,
+    borderRadius: Radius.md,
     backgroundColor: `${palette.info}1A`,
   },
-  noteText: { flex: 1, marginLeft: 12 },
+  noteText: { flex: 1, marginLeft: Spacing.md },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 /**
  * The scrolling frame of a form screen. It moves up with the keyboard so that the field being
@@ -20,7 +20,7 @@ export function FormScreen({ children }: { children: ReactNode }) {
         style={styles.fill}
         contentContainerStyle={[
           styles.content,
-          { paddingTop: insets.top, paddingBottom: insets.bottom + 32 },
+          { paddingTop: insets.top, paddingBottom: insets.bottom + Spacing.xxxl },
         ]}
         keyboardShouldPersistTaps="handled"
       >
@@ -32,5 +32,5 @@ export function FormScreen({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.light.background },
-  content: { flexGrow: 1, paddingHorizontal: 24 },
+  content: { flexGrow: 1, paddingHorizontal: Spacing.xxl },
 });

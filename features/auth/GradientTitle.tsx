@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { GradientText } from '@/ui/GradientText';
+import { FontSize, Spacing } from '@/ui/tokens';
 
 /** The large centred brand-gradient heading of the sign-in and sign-up screens. */
 export function GradientTitle({ children }: { children: string }) {
@@ -12,5 +13,5 @@ export function GradientTitle({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 32, fontWeight: '700', marginTop: 16 },
+  title: { fontSize: FontSize.display, fontWeight: '700', marginTop: Spacing.lg },
 });

@@ -31,6 +31,21 @@ export const loginSchema = z.object({
 });
 export type LoginValues = z.infer<typeof loginSchema>;
 
+/** The confirmation repeats the password; an empty one reads as a mismatch while a password is typed. */
+const confirmationMatches = z.superRefine(
+  ({ password, confirmPassword }: { password: string; confirmPassword: string }, ctx) => {
+    if (confirmPassword !== password) {
+      ctx.addIssue({ code: 'custom', path: ['confirmPassword'], message: 'Passwords must match' });
+    } else if (confirmPassword === '') {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['confirmPassword'],
+        message: 'Password confirmation is required',
+      });
+    }
+  },
+);
+
 export const signupSchema = z
   .object({
     name: z
@@ -44,21 +59,16 @@ export const signupSchema = z
     password: passwordField,
     confirmPassword: z.string(),
   })
-  .check(
-    z.superRefine(({ password, confirmPassword }, ctx) => {
-      if (confirmPassword !== password) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['confirmPassword'],
-          message: 'Passwords must match',
-        });
-      } else if (confirmPassword === '') {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['confirmPassword'],
-          message: 'Password confirmation is required',
-        });
-      }
-    }),
-  );
+  .check(confirmationMatches);
 export type SignupValues = z.infer<typeof signupSchema>;
+
+/** A new password for a reset code: the sign-up form's password rules. */
+export const resetPasswordSchema = z
+  .object({
+    // A code pasted from a mail or a chat may bring blanks along; they are not part of it.
+    code: z.string().check(z.refine((code) => code.trim() !== '', 'Reset code is required')),
+    password: passwordField,
+    confirmPassword: z.string(),
+  })
+  .check(confirmationMatches);
+export type ResetPasswordValues = z.infer<typeof resetPasswordSchema>;

@@ -1,5 +1,5 @@
 import { useExclusiveMutation } from '@/query/useExclusiveMutation';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuthActions } from '@/session/AuthProvider';
 
 export type Credentials = { identifier: string; password: string };
 export type NewAccount = Credentials & { name: string; whatsappNumber: string };
@@ -8,14 +8,14 @@ export type NewAccount = Credentials & { name: string; whatsappNumber: string };
 // states; the screens leave for home on success, unless the navigation gate was quicker.
 
 export function useLogin() {
-  const { login } = useAuth();
+  const { login } = useAuthActions();
   return useExclusiveMutation({
     mutationFn: ({ identifier, password }: Credentials) => login(identifier, password),
   });
 }
 
 export function useSignup() {
-  const { signup } = useAuth();
+  const { signup } = useAuthActions();
   return useExclusiveMutation({
     mutationFn: ({ name, identifier, password, whatsappNumber }: NewAccount) =>
       signup(name, identifier, password, whatsappNumber),
@@ -23,6 +23,15 @@ export function useSignup() {
 }
 
 export function useForgotPassword() {
-  const { forgotPassword } = useAuth();
+  const { forgotPassword } = useAuthActions();
   return useExclusiveMutation({ mutationFn: (identifier: string) => forgotPassword(identifier) });
+}
+
+export type PasswordReset = { code: string; newPassword: string };
+
+export function useResetPassword() {
+  const { resetPassword } = useAuthActions();
+  return useExclusiveMutation({
+    mutationFn: ({ code, newPassword }: PasswordReset) => resetPassword(code, newPassword),
+  });
 }

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PaymentMethodField } from '@/api/records';
-import { Colors } from '@/ui/tokens';
+import { breakLongWords } from '@/platform/longWords';
+import { Colors, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const CAPTIONS: Record<string, string> = {
@@ -41,7 +42,7 @@ export function AccountDetailRows({ fields, onCopy, faint = false }: AccountDeta
               <Typography
                 variant="body2"
                 selectable
-                style={[styles.value, faint && styles.faint]}
+                style={[styles.value, breakLongWords, faint && styles.faint]}
                 numberOfLines={2}
               >
                 {field.label}
@@ -64,8 +65,13 @@ export function AccountDetailRows({ fields, onCopy, faint = false }: AccountDeta
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: 8, gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  rows: { marginTop: Spacing.sm, gap: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+  },
   caption: { flexShrink: 0 },
   // minWidth 0 lets a long unbroken number wrap instead of pushing the copy button off the card.
   valueBox: {
@@ -74,10 +80,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: 8,
+    gap: Spacing.sm,
   },
   value: { fontWeight: '600', textAlign: 'right', flexShrink: 1, minWidth: 0 },
   faint: { opacity: 0.5 },
-  copy: { padding: 4, borderRadius: 6, backgroundColor: `${Colors.light.tint}12` },
+  copy: { padding: Spacing.xs, borderRadius: 6, backgroundColor: `${Colors.light.tint}12` },
   pressed: { opacity: 0.7 },
 });

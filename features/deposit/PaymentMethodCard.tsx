@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { PaymentMethod } from '@/api/records';
+import { choiceCard } from '@/domain/wizard/choiceCard';
+import { ChoiceMark } from '@/domain/wizard/ChoiceMark';
+import { MethodPicture } from '@/domain/wizard/MethodPicture';
 import { AccountDetailRows } from '@/features/deposit/AccountDetailRows';
+import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
-import { choiceCard } from '@/ui/wizard/choiceCard';
-import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
-import { MethodPicture } from '@/ui/wizard/MethodPicture';
 
 type PaymentMethodCardProps = {
   method: PaymentMethod;
@@ -53,7 +54,7 @@ export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentM
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   name: { flex: 1 },
   faint: { opacity: 0.4 },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Colors, OnBrand } from '@/ui/tokens';
+import { Brand, Colors, OnBrand, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type ReceiptProofProps = {
@@ -60,7 +60,7 @@ export function ReceiptProof({ imageUri, picking, onPick, onDelete }: ReceiptPro
 
 const styles = StyleSheet.create({
   upload: {
-    marginTop: 20,
+    marginTop: Spacing.xl,
     minHeight: 120,
     borderWidth: 2,
     borderStyle: 'dashed',
@@ -68,12 +68,12 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     backgroundColor: `${Colors.light.tint}08`,
   },
   // The brand's deep blue: the tint is too faint for this text on its pale ground.
   uploadText: { color: Brand.blue },
-  previewBox: { marginTop: 20, borderRadius: 14, overflow: 'hidden' },
+  previewBox: { marginTop: Spacing.xl, borderRadius: 14, overflow: 'hidden' },
   preview: { width: '100%', height: 220 },
   trash: {
     position: 'absolute',

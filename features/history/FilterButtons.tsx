@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GradientText } from '@/ui/GradientText';
-import { Brand, Colors } from '@/ui/tokens';
+import { Brand, Colors, FontSize, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 import { HISTORY_FILTERS, type HistoryFilter } from './summarize';
@@ -63,16 +63,16 @@ const FilterButton = memo(function FilterButton({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', gap: Spacing.sm },
   button: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 999,
+    paddingVertical: Spacing.smPlus,
+    borderRadius: Radius.pill,
     borderWidth: 1.5,
     borderColor: Colors.light.border,
     backgroundColor: Colors.light.card,
   },
   selected: { borderColor: Brand.blue },
-  caption: { fontSize: 15, fontWeight: '600' },
+  caption: { fontSize: FontSize.smPlus, fontWeight: '600' },
 });

@@ -1,3 +1,4 @@
+// Exists for speed: the list bench's "history of 10000 entries: filter press to new result".
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';

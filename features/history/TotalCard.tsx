@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { cardShadow } from '@/ui/Card';
 import { formatNumber } from '@/ui/format';
-import { Colors, Shades } from '@/ui/tokens';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type Props = {
@@ -30,25 +31,23 @@ export const TotalCard = memo(function TotalCard({ label, total, icon, color }: 
   );
 });
 
+const DISC = 36;
+
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    gap: 4,
-    padding: 16,
-    borderRadius: 16,
+    gap: Spacing.xs,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
     backgroundColor: Colors.light.card,
-    shadowColor: Shades.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    elevation: 2,
+    ...cardShadow(2),
   },
   iconDisc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: Spacing.xs,
   },
 });

@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Transaction } from '@/api/records';
+import { TransactionList } from '@/domain/transactions/TransactionList';
 import { FilterButtons } from '@/features/history/FilterButtons';
 import { useTransactionHistory } from '@/features/history/queries';
 import { SectionStrip } from '@/features/history/SectionStrip';
@@ -15,8 +16,7 @@ import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { useAuth } from '@/session/AuthProvider';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Brand, Colors, OnBrand } from '@/ui/tokens';
-import { TransactionList } from '@/ui/TransactionList';
+import { Brand, Colors, OnBrand, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const NO_ENTRIES: Transaction[] = [];
@@ -115,7 +115,7 @@ function RowStrip({ children }: { children: ReactNode }) {
 
 const Heading = memo(function Heading({ top }: { top: number }) {
   return (
-    <BrandGradient style={[styles.heading, { paddingTop: top + 20 }]}>
+    <BrandGradient style={[styles.heading, { paddingTop: top + Spacing.xl }]}>
       <Typography variant="h3" accessibilityRole="header" style={styles.white}>
         Transaction History
       </Typography>
@@ -153,43 +153,43 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
   content: { paddingBottom: 120 },
   heading: {
-    paddingHorizontal: 20,
-    paddingBottom: 28,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.xxlPlus,
+    borderBottomLeftRadius: Radius.xxlPlus,
+    borderBottomRightRadius: Radius.xxlPlus,
     overflow: 'hidden',
   },
   white: { color: OnBrand.solid },
-  subtitle: { color: OnBrand.soft, marginTop: 4 },
-  body: { padding: 16, paddingBottom: 0, gap: 16 },
-  totals: { flexDirection: 'row', gap: 12 },
-  strip: { marginHorizontal: 16, paddingHorizontal: 16 },
+  subtitle: { color: OnBrand.soft, marginTop: Spacing.xs },
+  body: { padding: Spacing.lg, paddingBottom: 0, gap: Spacing.lg },
+  totals: { flexDirection: 'row', gap: Spacing.md },
+  strip: { marginHorizontal: Spacing.lg, paddingHorizontal: Spacing.lg },
   sectionTop: {
-    marginTop: 16,
-    paddingTop: 16,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    marginTop: Spacing.lg,
+    paddingTop: Spacing.lg,
+    borderTopLeftRadius: Radius.xl,
+    borderTopRightRadius: Radius.xl,
     overflow: 'hidden',
   },
   sectionBottom: {
     height: 16,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
+    borderBottomLeftRadius: Radius.xl,
+    borderBottomRightRadius: Radius.xl,
     overflow: 'hidden',
   },
   sectionHead: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   count: { color: OnBrand.soft },
   notice: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 24,
+    gap: Spacing.md,
+    padding: Spacing.xxl,
     backgroundColor: Colors.light.background,
   },
 });

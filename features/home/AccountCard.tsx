@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors, OnBrand, Shades } from '@/ui/tokens';
+import { cardShadow } from '@/ui/Card';
+import { Colors, FontSize, OnBrand, Radius, Shades, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type Props = {
@@ -101,22 +102,28 @@ function IconButton({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Colors.light.card,
-    borderRadius: 20,
-    padding: 16,
-    shadowColor: Shades.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    elevation: 2,
+    borderRadius: Radius.xl,
+    padding: Spacing.lg,
+    ...cardShadow(2),
   },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
-  headTitle: { flex: 1, fontSize: 18, fontWeight: '500' },
-  activeBadge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, overflow: 'hidden' },
+  headRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.smPlus,
+    marginBottom: Spacing.lg,
+  },
+  headTitle: { flex: 1, fontSize: FontSize.lg, fontWeight: '500' },
+  activeBadge: {
+    borderRadius: Radius.pill,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    overflow: 'hidden',
+  },
   activeText: { color: OnBrand.solid, fontWeight: '600' },
-  columns: { flexDirection: 'row', gap: 16 },
-  column: { flex: 1, gap: 4 },
-  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  columns: { flexDirection: 'row', gap: Spacing.lg },
+  column: { flex: 1, gap: Spacing.xs },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   value: { flexShrink: 1 },
-  iconButton: { padding: 2 },
+  iconButton: { padding: Spacing.xxs },
   pressed: { opacity: 0.6 },
 });

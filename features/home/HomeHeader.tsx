@@ -5,7 +5,7 @@ import { isAdmin, type User } from '@/api/records';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
-import { Colors, OnBrand } from '@/ui/tokens';
+import { Colors, FontSize, OnBrand, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 import { formatGreeting } from './greeting';
@@ -23,7 +23,7 @@ type Props = {
 export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWithdraw }: Props) {
   const frozen = user?.isFrozen === true;
   return (
-    <BrandGradient style={[styles.header, { paddingTop: topInset + 16 }]}>
+    <BrandGradient style={[styles.header, { paddingTop: topInset + Spacing.lg }]}>
       <View style={styles.topRow}>
         <View style={styles.greetingBlock}>
           <Typography variant="h4" style={styles.greeting}>
@@ -104,40 +104,40 @@ export function HomeHeader({ user, topInset, onAdmin, onProfile, onDeposit, onWi
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 20,
-    paddingBottom: 24,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.xxl,
+    borderBottomLeftRadius: Radius.xxlPlus,
+    borderBottomRightRadius: Radius.xxlPlus,
     overflow: 'hidden',
   },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Spacing.xl },
   greetingBlock: { flex: 1 },
-  greeting: { color: OnBrand.solid, fontSize: 28, fontWeight: '700' },
-  welcome: { color: OnBrand.soft, marginTop: 4 },
+  greeting: { color: OnBrand.solid, fontSize: FontSize.xxxl, fontWeight: '700' },
+  welcome: { color: OnBrand.soft, marginTop: Spacing.xs },
   blockedBadge: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    marginTop: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
+    gap: Spacing.xsPlus,
+    marginTop: Spacing.xsPlus,
+    paddingHorizontal: Spacing.smPlus,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.md,
     backgroundColor: `${Colors.light.error}20`,
   },
   blockedText: { fontWeight: '600' },
-  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconButton: { padding: 2 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  iconButton: { padding: Spacing.xxs },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    borderRadius: 999,
+    gap: Spacing.sm,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.pill,
     borderWidth: 1.5,
     borderColor: OnBrand.solid,
-    marginTop: 10,
+    marginTop: Spacing.smPlus,
   },
   depositPill: { backgroundColor: OnBrand.solid },
   pillCaption: { fontWeight: '600' },

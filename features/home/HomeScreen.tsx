@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
-import { useTutorial } from '@/api/tutorialQuery';
 import type { TutorialRecord } from '@/api/wallet';
 import { AccountCard } from '@/features/home/AccountCard';
+import { checkForAppUpdate } from '@/features/home/appUpdate';
 import { HomeHeader } from '@/features/home/HomeHeader';
-import { useProfileRefresh } from '@/features/home/queries';
+import { useProfileRefresh, useTutorial } from '@/features/home/queries';
 import { RecentTransactionRow } from '@/features/home/RecentTransactionRow';
 import { SignedOutWelcome } from '@/features/home/SignedOutWelcome';
 import { TutorialBox } from '@/features/home/TutorialBox';
@@ -19,9 +19,8 @@ import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { useAuth } from '@/session/AuthProvider';
 import { SIGN_IN_PATH } from '@/session/paths';
-import { checkForAppUpdate } from '@/session/updates';
 import { showAlert } from '@/ui/alert';
-import { Brand, Colors } from '@/ui/tokens';
+import { Brand, Colors, Spacing } from '@/ui/tokens';
 
 const DEFAULT_TUTORIAL: TutorialRecord = {
   youtubeUrl: config.TUTORIAL_EMBED_URL,
@@ -33,7 +32,7 @@ export function HomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user, isAuthenticated } = useAuth();
-  const { tutorial, loading: tutorialLoading } = useTutorial('home', DEFAULT_TUTORIAL);
+  const { tutorial, loading: tutorialLoading } = useTutorial(DEFAULT_TUTORIAL);
   const profileRefresh = useProfileRefresh();
   useReloadOnFocus(profileRefresh.refetch, isAuthenticated);
   const { refreshing, onRefresh } = usePullRefresh(profileRefresh.refetch);
@@ -108,5 +107,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
   // Room at the bottom so the floating support button never covers the tutorial video.
   content: { paddingBottom: 160 },
-  body: { padding: 16, gap: 20 },
+  body: { padding: Spacing.lg, gap: Spacing.xl },
 });

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
+import { cardShadow } from '@/ui/Card';
 import { GradientIcon } from '@/ui/GradientIcon';
 import { GradientText } from '@/ui/GradientText';
-import { Colors, OnBrand, Shades } from '@/ui/tokens';
+import { Colors, FontSize, OnBrand, Radius, Spacing } from '@/ui/tokens';
 
 /** The pill that leads to the history tab; it lists no entries itself. */
 export function RecentTransactionRow({ onPress }: { onPress: () => void }) {
@@ -28,28 +29,26 @@ export function RecentTransactionRow({ onPress }: { onPress: () => void }) {
   );
 }
 
+const CHEVRON = 36;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.md,
     backgroundColor: Colors.light.card,
-    borderRadius: 999,
-    paddingVertical: 10,
+    borderRadius: Radius.pill,
+    paddingVertical: Spacing.smPlus,
     paddingLeft: 18,
-    paddingRight: 10,
-    shadowColor: Shades.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    elevation: 2,
+    paddingRight: Spacing.smPlus,
+    ...cardShadow(2),
   },
   captionBox: { flex: 1, justifyContent: 'center' },
-  caption: { fontSize: 16, fontWeight: '500' },
+  caption: { fontSize: FontSize.md, fontWeight: '500' },
   chevron: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: CHEVRON,
+    height: CHEVRON,
+    borderRadius: CHEVRON / 2,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

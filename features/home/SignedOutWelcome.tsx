@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
 import { Button } from '@/ui/Button';
-import { Colors } from '@/ui/tokens';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 // Required with a relative path so the bundler resolves the asset the same way everywhere.
@@ -35,26 +35,28 @@ export function SignedOutWelcome({
   );
 }
 
+const ICON_CIRCLE = 112;
+
 const styles = StyleSheet.create({
-  ground: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  ground: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   // The palette's text roles are dark, so they sit on a light panel over the gradient.
   panel: {
     width: '100%',
     maxWidth: 420,
     alignItems: 'center',
-    gap: 16,
-    padding: 24,
-    borderRadius: 24,
+    gap: Spacing.lg,
+    padding: Spacing.xxl,
+    borderRadius: Radius.xxl,
     backgroundColor: Colors.light.card,
   },
   iconCircle: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
+    width: ICON_CIRCLE,
+    height: ICON_CIRCLE,
+    borderRadius: ICON_CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: `${Colors.light.tint}20`,
   },
-  icon: { width: 80, height: 80, borderRadius: 16 },
-  line: { marginBottom: 8 },
+  icon: { width: 80, height: 80, borderRadius: Radius.lg },
+  line: { marginBottom: Spacing.sm },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { TutorialRecord } from '@/api/wallet';
+import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 import { VideoBox } from '@/ui/VideoBox';
 
@@ -31,6 +32,6 @@ export function TutorialBox({ tutorial, tutorialLoading }: Props) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 6 },
-  description: { opacity: 0.7, marginBottom: 8 },
+  section: { gap: Spacing.xsPlus },
+  description: { opacity: 0.7, marginBottom: Spacing.sm },
 });

@@ -1,6 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { logFailure } from '@/api/logFailure';
+import { tutorialQuery } from '@/api/tutorialQuery';
+import type { TutorialRecord } from '@/api/wallet';
 import { useAuth } from '@/session/AuthProvider';
 
 export const homeKeys = {
@@ -28,4 +30,13 @@ export function useProfileRefresh() {
     enabled: isAuthenticated,
     refetchOnWindowFocus: true,
   });
+}
+
+/**
+ * The tutorial record, with the screen's defaults until a usable answer arrives and after a
+ * failed read. `loading` is true while the read runs.
+ */
+export function useTutorial(defaults: TutorialRecord) {
+  const query = useQuery(tutorialQuery('home'));
+  return { tutorial: query.data ?? defaults, loading: query.isFetching };
 }

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { GlyphDisc } from '@/ui/GlyphDisc';
-import { OnBrand } from '@/ui/tokens';
+import { OnBrand, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type Props = {
@@ -38,7 +38,12 @@ export function FoldingRow({ title, icon, open, onToggle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.mdPlus,
+    paddingHorizontal: Spacing.lg,
+  },
   pressed: { opacity: 0.8 },
   title: { flex: 1, color: OnBrand.solid },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
+import { Spacing } from '@/ui/tokens';
 
 export type PasswordTexts = { current: string; next: string; confirmation: string };
 
@@ -44,5 +45,5 @@ export function PasswordForm({ texts, onChange, busy, onSubmit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 16, paddingBottom: 16 },
+  form: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
 });

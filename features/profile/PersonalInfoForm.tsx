@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
+import { Spacing } from '@/ui/tokens';
 
 type Props = {
   name: string;
@@ -43,5 +44,5 @@ export function PersonalInfoForm({
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 16, paddingBottom: 16 },
+  form: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
 });

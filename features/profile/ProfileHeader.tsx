@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { User } from '@/api/records';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { OnBrand } from '@/ui/tokens';
+import { OnBrand, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type Props = { user: User | null; topInset: number };
@@ -11,7 +11,7 @@ type Props = { user: User | null; topInset: number };
 /** The gradient band with the avatar, the account's name and what it signs in with. */
 export function ProfileHeader({ user, topInset }: Props) {
   return (
-    <BrandGradient style={[styles.band, { paddingTop: topInset + 24 }]}>
+    <BrandGradient style={[styles.band, { paddingTop: topInset + Spacing.xxl }]}>
       <View style={styles.avatar}>
         <Ionicons aria-hidden name="person" size={44} color={OnBrand.solid} />
       </View>
@@ -25,25 +25,27 @@ export function ProfileHeader({ user, topInset }: Props) {
   );
 }
 
+const AVATAR = 88;
+
 const styles = StyleSheet.create({
   band: {
     alignItems: 'center',
-    paddingBottom: 28,
-    paddingHorizontal: 16,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    paddingBottom: Spacing.xxlPlus,
+    paddingHorizontal: Spacing.lg,
+    borderBottomLeftRadius: Radius.xxl,
+    borderBottomRightRadius: Radius.xxl,
   },
   avatar: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: OnBrand.wash,
     borderWidth: 2,
     borderColor: OnBrand.muted,
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   name: { color: OnBrand.solid },
-  identifier: { color: OnBrand.strong, marginTop: 4 },
+  identifier: { color: OnBrand.strong, marginTop: Spacing.xs },
 });

@@ -12,7 +12,7 @@ import { onFailure } from '@/query/failure';
 import { useAuth } from '@/session/AuthProvider';
 import { showAlert } from '@/ui/alert';
 import { BrandGradient } from '@/ui/BrandGradient';
-import { Colors, OnBrand } from '@/ui/tokens';
+import { Colors, OnBrand, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const NO_PASSWORDS: PasswordTexts = { current: '', next: '', confirmation: '' };
@@ -121,8 +121,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
   // Room at the bottom so the floating support button never covers the footer.
   content: { paddingBottom: 96 },
-  body: { padding: 16, gap: 16 },
-  section: { borderRadius: 16, overflow: 'hidden' },
+  body: { padding: Spacing.lg, gap: Spacing.lg },
+  section: { borderRadius: Radius.lg, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: OnBrand.faint },
-  footer: { marginTop: 8 },
+  footer: { marginTop: Spacing.sm },
 });

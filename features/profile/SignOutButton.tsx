@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 export function SignOutButton({ onPress }: { onPress: () => void }) {
@@ -25,12 +25,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 14,
-    borderRadius: 12,
+    paddingVertical: Spacing.mdPlus,
+    borderRadius: Radius.md,
     backgroundColor: Colors.light.card,
     borderWidth: 1,
     borderColor: Colors.light.border,
   },
   pressed: { opacity: 0.8 },
-  caption: { marginLeft: 8 },
+  caption: { marginLeft: Spacing.sm },
 });

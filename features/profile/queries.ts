@@ -1,13 +1,13 @@
 import { updateProfile } from '@/api/auth';
 import { useExclusiveMutation } from '@/query/useExclusiveMutation';
-import { useAuth } from '@/session/AuthProvider';
+import { useAuthActions } from '@/session/AuthProvider';
 
 export type PersonalInfo = { name: string; whatsappNumber: string };
 export type PasswordChange = { currentPassword: string; newPassword: string };
 
 /** The personal-information update; its answer becomes the session's record. */
 export function useUpdatePersonalInfo() {
-  const { updateUser } = useAuth();
+  const { updateUser } = useAuthActions();
   return useExclusiveMutation({
     mutationFn: ({ name, whatsappNumber }: PersonalInfo) => updateProfile(name, whatsappNumber),
     onSuccess: updateUser,
@@ -15,7 +15,7 @@ export function useUpdatePersonalInfo() {
 }
 
 export function useUpdatePassword() {
-  const { updatePassword } = useAuth();
+  const { updatePassword } = useAuthActions();
   return useExclusiveMutation({
     mutationFn: ({ currentPassword, newPassword }: PasswordChange) =>
       updatePassword(currentPassword, newPassword),

@@ -1,10 +1,10 @@
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
 import type { SupportSettings } from '@/api/records';
+import { formatPhoneNumber } from '@/domain/formatPhoneNumber';
 import { chatDeepLink, chatWebLink } from '@/features/support/chatLink';
 import { openChat } from '@/platform/openChat';
 import { showAlert } from '@/ui/alert';
-import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 
 /** Opens the support chat with the prepared text: the app first, then the web page. */
 export async function openWhatsApp(settings: SupportSettings): Promise<void> {

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GlyphDisc } from '@/ui/GlyphDisc';
-import { INDIGO_GRADIENT, OnBrand } from '@/ui/tokens';
+import { INDIGO_GRADIENT, OnBrand, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const FEATURES: { icon: ComponentProps<typeof Ionicons>['name']; text: string }[] = [
@@ -33,7 +33,7 @@ export function FeatureCard({ description }: { description: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: 20, gap: 14 },
+  card: { borderRadius: Radius.lg, padding: Spacing.xl, gap: Spacing.mdPlus },
   text: { color: OnBrand.solid },
   point: { flexDirection: 'row', alignItems: 'center' },
   pointText: { flex: 1 },

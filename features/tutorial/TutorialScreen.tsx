@@ -2,12 +2,12 @@ import { Stack, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '@/api/config';
-import { useTutorial } from '@/api/tutorialQuery';
 import type { TutorialRecord } from '@/api/wallet';
 import { FeatureCard } from '@/features/tutorial/FeatureCard';
+import { useTutorial } from '@/features/tutorial/queries';
 import { HOME_PATH } from '@/session/paths';
 import { Button } from '@/ui/Button';
-import { Colors, OnBrand } from '@/ui/tokens';
+import { Colors, OnBrand, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 import { VideoBox } from '@/ui/VideoBox';
 
@@ -23,7 +23,7 @@ const tint = Colors.light.tint;
 export function TutorialScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
-  const { tutorial, loading: fetching } = useTutorial('tutorial', DEFAULT_TUTORIAL);
+  const { tutorial, loading: fetching } = useTutorial(DEFAULT_TUTORIAL);
 
   return (
     <>
@@ -58,7 +58,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
   // Room at the bottom so the floating support button never covers the last button.
   content: { paddingBottom: 96 },
-  band: { backgroundColor: tint, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24, gap: 4 },
+  band: {
+    backgroundColor: tint,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.lg,
+    paddingBottom: Spacing.xxl,
+    gap: Spacing.xs,
+  },
   bandText: { color: OnBrand.solid },
-  body: { padding: 16, gap: 16 },
+  body: { padding: Spacing.lg, gap: Spacing.lg },
 });

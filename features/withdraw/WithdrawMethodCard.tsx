@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { choiceCard } from '@/domain/wizard/choiceCard';
+import { ChoiceMark } from '@/domain/wizard/ChoiceMark';
+import { MethodPicture } from '@/domain/wizard/MethodPicture';
 import type { WithdrawMethodOption } from '@/features/withdraw/withdrawMethods';
+import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
-import { choiceCard } from '@/ui/wizard/choiceCard';
-import { ChoiceMark } from '@/ui/wizard/ChoiceMark';
-import { MethodPicture } from '@/ui/wizard/MethodPicture';
 
 type WithdrawMethodCardProps = {
   method: WithdrawMethodOption;
@@ -37,7 +38,7 @@ export function WithdrawMethodCard({ method, chosen, onChoose }: WithdrawMethodC
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   pressed: { opacity: 0.8 },
   name: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
-import { ConsoleColors } from '@/ui/tokens';
+import { ConsoleColors, FontSize } from '@/ui/tokens';
 
 const INDIGO = ConsoleColors.headerIndigo;
 
@@ -44,7 +44,11 @@ export default function AdminLayout() {
             <LinearGradient colors={[INDIGO, INDIGO]} style={StyleSheet.absoluteFill} />
           ),
           headerTintColor: ConsoleColors.onTint,
-          headerTitleStyle: { fontWeight: '600', fontSize: 18, color: ConsoleColors.onTint },
+          headerTitleStyle: {
+            fontWeight: '600',
+            fontSize: FontSize.lg,
+            color: ConsoleColors.onTint,
+          },
           headerShadowVisible: false,
           animation: 'slide_from_right',
           contentStyle: { backgroundColor: ConsoleColors.screenGround },
@@ -70,7 +74,7 @@ export default function AdminLayout() {
                     title,
                     headerTitleStyle: {
                       fontWeight: '600',
-                      fontSize: 20,
+                      fontSize: FontSize.xl,
                       color: ConsoleColors.onTint,
                     },
                   }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BalanceTotals } from '@/api/balanceSheet';
 import { formatFixed2Grouped as formatCurrency } from '@/ui/format';
-import { Colors } from '@/ui/tokens';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type BalanceCardProps = { title: string; data: BalanceTotals; colour: string };
@@ -48,14 +48,14 @@ export function BalanceCard({ title, data, colour }: BalanceCardProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { marginBottom: 16, borderRadius: 16, overflow: 'hidden' },
-  card: { padding: 16, gap: 12 },
+  frame: { marginBottom: Spacing.lg, borderRadius: Radius.lg, overflow: 'hidden' },
+  card: { padding: Spacing.lg, gap: Spacing.md },
   title: { color: '#FFFFFF', fontWeight: '600' },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: Spacing.md },
   column: { flex: 1, gap: 2 },
   caption: { color: '#FFFFFFCC' },
   amount: { color: '#FFFFFF', fontWeight: '600' },
   withdrawals: { color: Colors.light.error },
-  net: { backgroundColor: '#FFFFFF26', borderRadius: 12, padding: 12, gap: 2 },
+  net: { backgroundColor: '#FFFFFF26', borderRadius: Radius.md, padding: Spacing.md, gap: 2 },
   balance: { color: '#FFFFFF', fontWeight: 'bold' },
 });

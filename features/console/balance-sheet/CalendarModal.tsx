@@ -11,7 +11,7 @@ import {
   WEEKDAY_NAMES,
 } from '@/features/console/balance-sheet/calendar';
 import { Button } from '@/ui/Button';
-import { Colors } from '@/ui/tokens';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const palette = Colors.light;
@@ -118,15 +118,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: Spacing.xl,
   },
   card: {
     width: '100%',
     maxWidth: 380,
     backgroundColor: palette.card,
-    borderRadius: 20,
-    padding: 16,
-    gap: 12,
+    borderRadius: Radius.xl,
+    padding: Spacing.lg,
+    gap: Spacing.md,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   titleText: { flex: 1 },
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
   day: {
     flex: 1,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,

@@ -4,7 +4,13 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { ConsoleColors, type ConsoleGradient, ConsoleGradients } from '@/ui/tokens';
+import {
+  ConsoleColors,
+  type ConsoleGradient,
+  ConsoleGradients,
+  Radius,
+  Spacing,
+} from '@/ui/tokens';
 
 export type ActionTileProps = {
   title: string;
@@ -35,8 +41,8 @@ export function ActionTile({ title, description, glyph, gradient, onPress }: Act
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '48%', flexGrow: 1, borderRadius: 16 },
-  tile: { borderRadius: 16, padding: 16, minHeight: 130 },
+  frame: { width: '48%', flexGrow: 1, borderRadius: Radius.lg },
+  tile: { borderRadius: Radius.lg, padding: Spacing.lg, minHeight: 130 },
   badge: {
     width: 48,
     height: 48,
@@ -44,8 +50,8 @@ const styles = StyleSheet.create({
     backgroundColor: ConsoleColors.onTintFaint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   title: { fontSize: 16, fontWeight: '600', color: ConsoleColors.onTint },
-  description: { fontSize: 12, color: ConsoleColors.onTint, opacity: 0.85, marginTop: 4 },
+  description: { fontSize: 12, color: ConsoleColors.onTint, opacity: 0.85, marginTop: Spacing.xs },
 });

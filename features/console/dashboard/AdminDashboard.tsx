@@ -1,19 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type Href, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
-import type { SupportSettings } from '@/api/records';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
-import { Colors, ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors, Radius, Spacing } from '@/ui/tokens';
 
 import { ActionTile, type ActionTileProps } from './ActionTile';
 import { useDashboardStats } from './queries';
 import { StatCard } from './StatCard';
 import { SupportSettingsModal } from './SupportSettingsModal';
+import { useSupportDialog } from './useSupportDialog';
 
 type Tile = Omit<ActionTileProps, 'onPress'> & { route?: Href; action?: 'visitWeb' | 'whatsapp' };
 
@@ -75,31 +74,7 @@ export function AdminDashboard() {
   useReloadOnFocus(fetchStats);
   const { refreshing, onRefresh } = usePullRefresh(fetchStats);
 
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [opening, setOpening] = useState(0);
-  const [texts, setTexts] = useState<SupportSettings>({ phoneNumber: '', message: '' });
-
-  const [loadedOpening, setLoadedOpening] = useState(0);
-  // Only the open dialog's own load may fill the texts, and only once: an answer meant for an
-  // earlier opening, or arriving after the dialog closed, never overwrites typing.
-  const currentOpening = useRef(0);
-
-  const handleWhatsAppPress = useCallback(() => {
-    currentOpening.current += 1;
-    setOpening(currentOpening.current);
-    setDialogOpen(true);
-  }, []);
-
-  const closeDialog = useCallback(() => {
-    currentOpening.current += 1;
-    setDialogOpen(false);
-  }, []);
-
-  const applyLoadedSettings = useCallback((forOpening: number, settings: SupportSettings) => {
-    if (forOpening !== currentOpening.current) return;
-    setTexts({ phoneNumber: settings.phoneNumber, message: settings.message });
-    setLoadedOpening(forOpening);
-  }, []);
+  const support = useSupportDialog();
 
   const handleActionPress = (tile: Tile) => {
     if (tile.route) {
@@ -109,7 +84,7 @@ export function AdminDashboard() {
         logFailure('Error opening the website:', error),
       );
     } else if (tile.action === 'whatsapp') {
-      handleWhatsAppPress();
+      support.handleWhatsAppPress();
     }
   };
 
@@ -180,14 +155,14 @@ export function AdminDashboard() {
           ))}
         </View>
       </ScrollView>
-      {dialogOpen ? (
+      {support.dialogOpen ? (
         <SupportSettingsModal
-          opening={opening}
-          texts={texts}
-          onChangeTexts={setTexts}
-          loadedOpening={loadedOpening}
-          onLoaded={applyLoadedSettings}
-          onClose={closeDialog}
+          opening={support.opening}
+          texts={support.texts}
+          onChangeTexts={support.setTexts}
+          loadedOpening={support.loadedOpening}
+          onLoaded={support.applyLoadedSettings}
+          onClose={support.closeDialog}
         />
       ) : null}
     </>
@@ -196,17 +171,17 @@ export function AdminDashboard() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
-  content: { padding: 16, gap: 16 },
+  content: { padding: Spacing.lg, gap: Spacing.lg },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.light.tint,
-    borderRadius: 20,
-    padding: 20,
+    borderRadius: Radius.xl,
+    padding: Spacing.xl,
   },
   bandText: { flex: 1 },
   heading: { fontSize: 24, fontWeight: '700', color: ConsoleColors.onTint },
-  subheading: { fontSize: 14, color: ConsoleColors.onTint, marginTop: 4 },
+  subheading: { fontSize: 14, color: ConsoleColors.onTint, marginTop: Spacing.xs },
   shield: {
     width: 56,
     height: 56,
@@ -218,12 +193,12 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
     backgroundColor: `${Colors.light.error}15`,
   },
   noticeText: { fontSize: 13, color: Colors.light.text, flexShrink: 1 },
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
 });

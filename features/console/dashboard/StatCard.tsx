@@ -2,7 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cardShadow } from '@/ui/Card';
-import { ConsoleColors, type ConsoleGradient, ConsoleGradients } from '@/ui/tokens';
+import {
+  ConsoleColors,
+  type ConsoleGradient,
+  ConsoleGradients,
+  Radius,
+  Spacing,
+} from '@/ui/tokens';
 
 /** Shown in place of a count that has not arrived yet: 0 would read as "nothing waits". */
 export const NO_COUNT = '–';
@@ -33,8 +39,8 @@ export function StatCard({ title, count, gradient, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flexGrow: 1, flexBasis: '30%', minWidth: 100, borderRadius: 16 },
-  card: { borderRadius: 16, padding: 16, minHeight: 96, justifyContent: 'center' },
+  frame: { flexGrow: 1, flexBasis: '30%', minWidth: 100, borderRadius: Radius.lg },
+  card: { borderRadius: Radius.lg, padding: Spacing.lg, minHeight: 96, justifyContent: 'center' },
   count: { fontSize: 32, fontWeight: '700', color: ConsoleColors.onTint },
-  title: { fontSize: 13, fontWeight: '500', color: ConsoleColors.onTint, marginTop: 4 },
+  title: { fontSize: 13, fontWeight: '500', color: ConsoleColors.onTint, marginTop: Spacing.xs },
 });

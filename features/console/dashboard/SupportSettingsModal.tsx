@@ -5,7 +5,7 @@ import type { SupportSettings } from '@/api/records';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
-import { Colors, ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors, Radius, Spacing } from '@/ui/tokens';
 
 import { useSaveSupportSettings, useSupportSettings } from './queries';
 
@@ -99,13 +99,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    padding: 12,
-    borderRadius: 12,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
     backgroundColor: `${Colors.light.info}15`,
-    marginBottom: 12,
+    marginBottom: Spacing.md,
   },
   failed: { backgroundColor: `${Colors.light.error}15`, justifyContent: 'space-between' },
   noticeText: { fontSize: 14, color: Colors.light.text, flexShrink: 1 },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', gap: Spacing.md },
   action: { flex: 1 },
 });

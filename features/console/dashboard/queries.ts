@@ -1,10 +1,11 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { fetchDashboardStats, saveSupportSettings } from '@/api/console';
 import type { SupportSettings } from '@/api/records';
 import { fetchSupportSettings } from '@/api/support';
 import { onFailure, useQueryFailure } from '@/query/failure';
+import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 import { showAlert } from '@/ui/alert';
 
 export const dashboardKeys = {
@@ -50,11 +51,9 @@ export function useSupportSettings(
 }
 
 export function useSaveSupportSettings(onSaved: () => void) {
-  const mutation = useMutation({ mutationFn: saveSupportSettings });
-  const { mutate, isPending } = mutation;
+  const { mutate, isPending } = useExclusiveMutation({ mutationFn: saveSupportSettings });
   const save = useCallback(
     (settings: SupportSettings) => {
-      if (isPending) return;
       mutate(settings, {
         onSuccess: () => {
           showAlert('Success', 'WhatsApp settings updated successfully');
@@ -67,7 +66,7 @@ export function useSaveSupportSettings(onSaved: () => void) {
         }),
       });
     },
-    [isPending, mutate, onSaved],
+    [mutate, onSaved],
   );
   return { save, saving: isPending };
 }

@@ -17,7 +17,6 @@ export function AddPaymentMethodScreen() {
   const save = useSavePaymentMethod();
 
   const handleSubmit = () => {
-    if (save.isPending) return;
     save.mutate(methodBody(form), {
       onSuccess: () => router.back(),
       onError: onFailure(failures.add),

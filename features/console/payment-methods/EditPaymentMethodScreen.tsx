@@ -46,7 +46,7 @@ export function EditPaymentMethodScreen() {
   const busy = method.isFetching || save.isPending;
 
   const handleSubmit = () => {
-    if (!id || busy) return;
+    if (!id || method.isFetching) return;
     save.mutate(methodBody(form), {
       onSuccess: () => router.back(),
       onError: onFailure(failures.update),

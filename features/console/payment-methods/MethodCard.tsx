@@ -4,10 +4,11 @@ import { StyleSheet, Switch, View } from 'react-native';
 import type { PaymentMethod, PaymentMethodField } from '@/api/records';
 import { capitalise } from '@/features/console/payment-methods/methodForm';
 import { MethodMark } from '@/features/console/payment-methods/MethodMark';
+import { switchThumb } from '@/platform/switchThumb';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import type { IconName } from '@/ui/GradientIcon';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const palette = Colors.light;
@@ -59,6 +60,7 @@ export function MethodCard({ method, onToggle, onEdit, onDelete }: MethodCardPro
           onValueChange={() => onToggle(method)}
           accessibilityLabel={`${method.name} enabled`}
           trackColor={{ false: palette.border, true: palette.tint }}
+          {...switchThumb(palette.card)}
         />
       </View>
       <View style={styles.divider} />
@@ -86,17 +88,22 @@ export function MethodCard({ method, onToggle, onEdit, onDelete }: MethodCardPro
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 16 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { marginBottom: Spacing.lg },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   title: { flex: 1 },
   name: { fontWeight: 'bold' },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: palette.border,
-    marginVertical: 12,
+    marginVertical: Spacing.md,
   },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   fieldText: { flex: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: Spacing.sm,
+    marginTop: Spacing.xs,
+  },
   delete: { backgroundColor: palette.error },
 });

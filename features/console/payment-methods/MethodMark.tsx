@@ -7,6 +7,10 @@ import { Colors } from '@/ui/tokens';
 
 const palette = Colors.light;
 
+// The badge and the logo in it are circles: each radius is half its size.
+const BADGE = 48;
+const LOGO = 40;
+
 /**
  * A method's badge on its card: the wallet logos, a bank's own glyph (named by its `icon`),
  * and an empty badge for a type the console does not know.
@@ -37,13 +41,13 @@ export function MethodMark({ type, icon }: { type: string; icon: string }) {
 
 const styles = StyleSheet.create({
   badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
     backgroundColor: `${palette.tint}15`,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logo: { width: 40, height: 40, borderRadius: 20 },
+  logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2 },
 });

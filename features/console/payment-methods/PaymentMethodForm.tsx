@@ -12,7 +12,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import type { IconName } from '@/ui/GradientIcon';
 import { Input } from '@/ui/Input';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const palette = Colors.light;
@@ -148,17 +148,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingBottom: 32 },
   band: {
-    padding: 20,
-    gap: 4,
+    padding: Spacing.xl,
+    gap: Spacing.xs,
     backgroundColor: palette.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.border,
   },
-  card: { margin: 16 },
+  card: { margin: Spacing.lg },
   types: { flexDirection: 'row', gap: 10 },
-  section: { marginTop: 20 },
+  section: { marginTop: Spacing.xl },
   caption: { fontSize: 14, fontWeight: '500', color: palette.text, marginBottom: 6 },
   requiredMark: { color: palette.error },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  buttons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
   button: { flex: 1 },
 });

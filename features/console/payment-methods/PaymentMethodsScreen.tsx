@@ -16,7 +16,7 @@ import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 const palette = Colors.light;
@@ -118,13 +118,13 @@ export function PaymentMethodsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   band: {
-    padding: 16,
+    padding: Spacing.lg,
     backgroundColor: palette.card,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.border,
   },
-  content: { padding: 16, flexGrow: 1 },
+  content: { padding: Spacing.lg, flexGrow: 1 },
   spinner: { marginTop: 48 },
-  empty: { alignItems: 'center', paddingVertical: 32, gap: 8 },
-  emptyTitle: { marginTop: 8 },
+  empty: { alignItems: 'center', paddingVertical: 32, gap: Spacing.sm },
+  emptyTitle: { marginTop: Spacing.sm },
 });

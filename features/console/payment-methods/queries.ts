@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import {
   createPaymentMethod,
@@ -10,6 +10,7 @@ import {
   updatePaymentMethod,
 } from '@/api/paymentMethodsAdmin';
 import type { FailureSpec } from '@/query/failure';
+import { EVERY_PRESS, useExclusiveMutation } from '@/query/useExclusiveMutation';
 
 export const paymentMethodKeys = {
   list: ['admin', 'payment-methods'] as const,
@@ -29,15 +30,24 @@ export function usePaymentMethods() {
   return useQuery({ queryKey: paymentMethodKeys.list, queryFn: fetchAdminPaymentMethods });
 }
 
+/**
+ * A switch of the list: sent at once without a busy state; moving it again before the answer
+ * sends the same body again, since both are built from the listed record.
+ */
 export function useTogglePaymentMethod() {
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: ({ id, isEnabled }: { id: string; isEnabled: boolean }) =>
       setPaymentMethodEnabled(id, isEnabled),
+    exclusiveKey: EVERY_PRESS,
   });
 }
 
+/** A confirmed delete: each confirmation sends. */
 export function useDeletePaymentMethod() {
-  return useMutation({ mutationFn: (id: string) => deletePaymentMethod(id) });
+  return useExclusiveMutation({
+    mutationFn: (id: string) => deletePaymentMethod(id),
+    exclusiveKey: EVERY_PRESS,
+  });
 }
 
 /** The method the edit form opens on; nothing is asked for without an id. */
@@ -51,7 +61,7 @@ export function usePaymentMethod(id: string | undefined) {
 
 /** Saves the editor's form: created without an id, changed with one. */
 export function useSavePaymentMethod(id?: string) {
-  return useMutation({
+  return useExclusiveMutation({
     mutationFn: (body: PaymentMethodBody) =>
       id === undefined ? createPaymentMethod(body) : updatePaymentMethod(id, body),
   });

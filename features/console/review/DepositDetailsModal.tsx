@@ -5,15 +5,15 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 import { config } from '@/api/config';
 import { receiptAddress } from '@/api/console';
 import type { ReviewEntry } from '@/api/reviewRecords';
-import { Button } from '@/ui/Button';
+import { formatPhoneNumber } from '@/domain/formatPhoneNumber';
 import { CopyRow } from '@/ui/CopyRow';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { formatDateTime, formatNumber } from '@/ui/format';
-import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 import { SecretRow } from '@/ui/SecretRow';
-import { Colors, ConsoleColors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 import { copyWithNotice } from './copy';
+import { DepositDecisions } from './DepositDecisions';
 import { MethodBadge } from './MethodBadge';
 import { ReceiptViewer } from './ReceiptViewer';
 import { memberName } from './ReviewCardTop';
@@ -129,43 +129,15 @@ export function DepositDetailsModal({
 
           <Text style={styles.submitted}>Submitted on {formatDateTime(deposit.createdAt)}</Text>
 
-          {deposit.status === 'pending' ? (
-            <View style={styles.actions}>
-              <Button
-                title="Reject"
-                onPress={() => onReject(deposit._id)}
-                disabled={deciding}
-                loading={deciding}
-                icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
-                style={[styles.action, styles.reject]}
-              />
-              <Button
-                title="Approve"
-                onPress={() => onApprove(deposit._id)}
-                disabled={deciding}
-                loading={deciding}
-                icon={
-                  <Ionicons aria-hidden name="checkmark" size={18} color={ConsoleColors.onTint} />
-                }
-                style={[styles.action, styles.approve]}
-              />
-            </View>
-          ) : null}
-
-          {showPrompt ? (
-            <View style={styles.prompt}>
-              <Text style={styles.promptText}>
-                This user has no Vorn account. Do you want to reject the user as well?
-              </Text>
-              <Button
-                title="Reject User"
-                onPress={onRejectUser}
-                loading={rejectingUser}
-                icon={<Ionicons aria-hidden name="close" size={18} color={ConsoleColors.onTint} />}
-                style={styles.reject}
-              />
-            </View>
-          ) : null}
+          <DepositDecisions
+            pending={deposit.status === 'pending'}
+            showPrompt={showPrompt}
+            onApprove={() => onApprove(deposit._id)}
+            onReject={() => onReject(deposit._id)}
+            onRejectUser={onRejectUser}
+            deciding={deciding}
+            rejectingUser={rejectingUser}
+          />
         </ScrollView>
       </DialogFrame>
       <ReceiptViewer
@@ -180,43 +152,31 @@ export function DepositDetailsModal({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingBottom: 8 },
+  body: { paddingBottom: Spacing.sm },
   amount: {
     fontSize: 32,
     fontWeight: '700',
     textAlign: 'center',
     color: Colors.light.success,
-    marginBottom: 8,
+    marginBottom: Spacing.sm,
   },
-  centre: { alignItems: 'center', marginBottom: 12 },
+  centre: { alignItems: 'center', marginBottom: Spacing.md },
   section: {
     fontSize: 16,
     fontWeight: '600',
     color: Colors.light.text,
-    marginTop: 12,
-    marginBottom: 4,
+    marginTop: Spacing.md,
+    marginBottom: Spacing.xs,
   },
-  chatRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  chatRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: 6 },
   chatNumber: { fontSize: 14, color: Colors.light.success, fontWeight: '500' },
   receiptControl: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Spacing.sm,
     paddingVertical: 10,
-    marginTop: 4,
+    marginTop: Spacing.xs,
   },
   receiptCaption: { fontSize: 14, fontWeight: '600', color: Colors.light.tint },
-  submitted: { fontSize: 12, color: Colors.light.icon, marginTop: 12 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  action: { flex: 1 },
-  reject: { backgroundColor: Colors.light.error },
-  approve: { backgroundColor: Colors.light.success },
-  prompt: {
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: `${Colors.light.error}10`,
-    gap: 12,
-  },
-  promptText: { fontSize: 14, color: Colors.light.text },
+  submitted: { fontSize: 12, color: Colors.light.icon, marginTop: Spacing.md },
 });

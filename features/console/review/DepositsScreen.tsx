@@ -3,6 +3,8 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from '
 import { type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReviewEntry } from '@/api/reviewRecords';
+import { StatusBadge } from '@/domain/StatusBadge';
+import { useRejectMember } from '@/features/console/users/queries';
 import { reloadsOnView } from '@/platform/reloadOnView';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
@@ -10,17 +12,11 @@ import { cardShadow } from '@/ui/Card';
 import { ConsoleList } from '@/ui/ConsoleList';
 import { FilterChips } from '@/ui/FilterChips';
 import { SearchField } from '@/ui/SearchField';
-import { StatusBadge } from '@/ui/StatusBadge';
-import { Colors } from '@/ui/tokens';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 
 import { DepositDetailsModal } from './DepositDetailsModal';
 import { MethodBadge } from './MethodBadge';
-import {
-  type DecisionVariables,
-  useRejectMember,
-  useReviewDecision,
-  useReviewList,
-} from './queries';
+import { type DecisionVariables, useReviewDecision, useReviewList } from './queries';
 import { ReviewCardTop } from './ReviewCardTop';
 import { FILTER_CHIPS, type ReviewFilter, startingFilter, visibleEntries } from './visibleEntries';
 
@@ -129,7 +125,7 @@ export function DepositsScreen() {
           onRejectUser={handleRejectUser}
           onClose={closeDialog}
           deciding={busyIds.has(selectedDeposit._id)}
-          rejectingUser={rejecting}
+          rejectingUser={rejectCandidate !== null && rejecting.has(rejectCandidate.memberId)}
         />
       ) : null}
     </>
@@ -155,11 +151,11 @@ const DepositCard = memo(function DepositCard({ deposit, onPress }: DepositCardP
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.light.card, borderRadius: 16, padding: 16 },
+  card: { backgroundColor: Colors.light.card, borderRadius: Radius.lg, padding: Spacing.lg },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
+    marginTop: Spacing.md,
   },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { getMethodColor, methodLabel, renderMethodIcon } from '@/ui/methodLook';
-import { ConsoleColors } from '@/ui/tokens';
+import { getMethodColor, methodLabel, renderMethodIcon } from '@/domain/methodLook';
+import { Pill } from '@/ui/Pill';
+import { ConsoleColors, FontSize } from '@/ui/tokens';
 
 type Props = {
   method: string;
@@ -19,30 +20,20 @@ type Props = {
 export function MethodBadge({ method, bankName, tinted = false, solid = false }: Props) {
   const colour = getMethodColor(method);
   return (
-    <View
-      style={[
-        styles.badge,
-        solid && { backgroundColor: colour },
-        tinted && { borderWidth: 1, borderColor: colour },
-      ]}
+    <Pill
+      fill={solid ? colour : undefined}
+      outline={tinted ? colour : undefined}
+      style={styles.start}
     >
       {renderMethodIcon(method, solid ? ConsoleColors.onTint : undefined)}
       <Text style={[styles.label, { color: solid ? ConsoleColors.onTint : colour }]}>
         {methodLabel(method, bankName)}
       </Text>
-    </View>
+    </Pill>
   );
 }
 
 const styles = StyleSheet.create({
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-    borderRadius: 999,
-    alignSelf: 'flex-start',
-  },
-  label: { fontSize: 13, fontWeight: '600' },
+  start: { alignSelf: 'flex-start' },
+  label: { fontSize: FontSize.xsPlus, fontWeight: '600' },
 });

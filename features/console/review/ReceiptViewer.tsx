@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ConsoleColors } from '@/ui/tokens';
+import { ConsoleColors, Spacing } from '@/ui/tokens';
 
 type Props = {
   visible: boolean;
@@ -60,11 +60,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    padding: 16,
+    padding: Spacing.lg,
   },
   title: { fontSize: 18, fontWeight: '600', color: ConsoleColors.onTint },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: '100%' },
-  failure: { alignItems: 'center', gap: 12 },
+  failure: { alignItems: 'center', gap: Spacing.md },
   failureText: { color: ConsoleColors.onTint, fontSize: 16 },
 });

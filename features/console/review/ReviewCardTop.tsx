@@ -2,12 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberSummary } from '@/api/reviewRecords';
+import { breakLongWords } from '@/platform/longWords';
 import { formatNumber } from '@/ui/format';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 export function memberName(member: MemberSummary): string {
   return member.name === '' ? 'No Name' : member.name;
 }
+
+// A round avatar: its radius is half its size.
+const AVATAR = 40;
 
 type Props = { member: MemberSummary; amount: number; sign: '+' | '-' };
 
@@ -27,7 +31,11 @@ export function ReviewCardTop({ member, amount, sign }: Props) {
         </Text>
       </View>
       <Text
-        style={[styles.amount, { color: sign === '+' ? Colors.light.success : Colors.light.error }]}
+        style={[
+          styles.amount,
+          breakLongWords,
+          { color: sign === '+' ? Colors.light.success : Colors.light.error },
+        ]}
       >
         {sign}
         {formatNumber(amount)}
@@ -37,17 +45,18 @@ export function ReviewCardTop({ member, amount, sign }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     backgroundColor: `${Colors.light.tint}20`,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  who: { flex: 1 },
+  // The name keeps room to be read; a long amount wraps rather than pushing it out.
+  who: { flex: 1, minWidth: 96 },
   name: { fontSize: 16, fontWeight: '600', color: Colors.light.text },
   identifier: { fontSize: 13, color: Colors.light.icon, marginTop: 2 },
-  amount: { fontSize: 18, fontWeight: '700' },
+  amount: { fontSize: 18, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
 });

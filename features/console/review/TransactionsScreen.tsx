@@ -63,7 +63,9 @@ export function TransactionsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
-  tabs: { flexDirection: 'row', backgroundColor: Colors.light.card },
+  // A white strip under the tabs keeps the active tab's tint underline off the tint band of
+  // the list below it, where it could not be seen.
+  tabs: { flexDirection: 'row', backgroundColor: Colors.light.card, paddingBottom: 4 },
   tab: { flex: 1, paddingVertical: 14, borderBottomWidth: 2 },
   body: { flex: 1 },
 });

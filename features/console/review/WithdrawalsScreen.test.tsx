@@ -111,6 +111,26 @@ describe('WithdrawalsScreen decisions', () => {
     expect(showAlert).toHaveBeenCalledWith('Success', 'Withdrawal approved');
   });
 
+  it('confirms each of two withdrawals decided at once, the earlier answered first', async () => {
+    const answers = new Map<string, () => void>();
+    for (const id of ['w1', 'w2']) {
+      server.on(
+        `POST /admin/withdrawals/${id}/status`,
+        () => new Promise((resolve) => answers.set(id, () => resolve({ status: 200, json: {} }))),
+      );
+    }
+    await open();
+    fireEvent.press(card(0).getByRole('button', { name: 'Approve' }));
+    fireEvent.press(card(1).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(answers.size).toBe(2));
+
+    await act(async () => answers.get('w1')?.());
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Success', 'Withdrawal approved'));
+    await act(async () => answers.get('w2')?.());
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Success', 'Withdrawal rejected'));
+    expect(showAlert).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the status and buttons when the decision fails', async () => {
     server.on('POST /admin/withdrawals/w2/status', { status: 500, json: {} });
     await open();

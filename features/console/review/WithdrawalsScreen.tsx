@@ -4,6 +4,7 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
+import { StatusBadge } from '@/domain/StatusBadge';
 import { reloadsOnView } from '@/platform/reloadOnView';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
@@ -15,8 +16,7 @@ import { FilterChips } from '@/ui/FilterChips';
 import { formatDateTime } from '@/ui/format';
 import { SearchField } from '@/ui/SearchField';
 import { SecretRow } from '@/ui/SecretRow';
-import { StatusBadge } from '@/ui/StatusBadge';
-import { Colors, ConsoleColors } from '@/ui/tokens';
+import { Colors, ConsoleColors, Radius, Spacing } from '@/ui/tokens';
 
 import { copyWithNotice } from './copy';
 import { MethodBadge } from './MethodBadge';
@@ -167,23 +167,26 @@ const WithdrawalCard = memo(function WithdrawalCard({
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.light.card, borderRadius: 16, padding: 16 },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  card: { backgroundColor: Colors.light.card, borderRadius: Radius.lg, padding: Spacing.lg },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
   payout: {
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 12,
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
     backgroundColor: Colors.light.background,
   },
+  // Where the date and both buttons do not fit on one line, the buttons move under the date
+  // rather than the date breaking before its "AM".
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
-    gap: 8,
+    marginTop: Spacing.md,
+    gap: Spacing.sm,
   },
-  date: { fontSize: 12, color: Colors.light.icon, flexShrink: 1 },
-  actions: { flexDirection: 'row', gap: 8 },
+  date: { fontSize: 12, color: Colors.light.icon, flexShrink: 0 },
+  actions: { flexDirection: 'row', gap: Spacing.sm, marginLeft: 'auto' },
   approve: { backgroundColor: Colors.light.success },
   reject: { backgroundColor: Colors.light.error },
 });

@@ -1,16 +1,10 @@
-import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { logFailure } from '@/api/logFailure';
-import {
-  decideDeposit,
-  decideWithdrawal,
-  fetchDeposits,
-  fetchMemberStanding,
-  fetchWithdrawals,
-  rejectMember,
-} from '@/api/review';
+import { decideDeposit, decideWithdrawal, fetchDeposits, fetchWithdrawals } from '@/api/review';
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
+import { fetchUsers } from '@/api/users';
 import { type FailureSpec, onFailure, useQueryFailure } from '@/query/failure';
 import { useExclusiveMutation } from '@/query/useExclusiveMutation';
 import { showAlert } from '@/ui/alert';
@@ -18,11 +12,6 @@ import { showAlert } from '@/ui/alert';
 export const reviewKeys = {
   deposits: ['console', 'deposits'] as const,
   withdrawals: ['console', 'withdrawals'] as const,
-};
-
-const decisionKeys = {
-  deposits: ['console', 'decide-deposit'] as const,
-  withdrawals: ['console', 'decide-withdrawal'] as const,
 };
 
 type Kind = keyof typeof reviewKeys;
@@ -76,7 +65,7 @@ async function rejectCandidateAfter(entry: ReviewEntry): Promise<string | null> 
   const member = entry.userId;
   if (member.vornUsername !== '' || member.status !== 'pending') return null;
   try {
-    const standing = await fetchMemberStanding(member._id);
+    const standing = (await fetchUsers()).find((listed) => listed._id === member._id);
     if (!standing || standing.status !== 'pending' || standing.vornAccount?.username) return null;
     return member._id;
   } catch (error) {
@@ -95,11 +84,9 @@ export type DecisionHandlers = {
  */
 export function useReviewDecision(kind: Kind, handlers: DecisionHandlers = {}) {
   const queryClient = useQueryClient();
-  const inFlight = useRef(new Set<string>());
   const { onDecided } = handlers;
 
-  const mutation = useMutation({
-    mutationKey: decisionKeys[kind],
+  const { mutate, runningKeys } = useExclusiveMutation({
     mutationFn: async ({ id, status, entry }: DecisionVariables): Promise<DecisionOutcome> => {
       await DECIDE[kind](id, status);
       queryClient.setQueryData<ReviewEntry[]>(reviewKeys[kind], patchStatus(id, status));
@@ -107,50 +94,23 @@ export function useReviewDecision(kind: Kind, handlers: DecisionHandlers = {}) {
         kind === 'deposits' && status === 'rejected' ? await rejectCandidateAfter(entry) : null;
       return { rejectCandidate };
     },
+    exclusiveKey: ({ id }) => id,
   });
 
-  const pending = useMutationState({
-    filters: { mutationKey: decisionKeys[kind], status: 'pending' },
-    select: (m) => (m.state.variables as DecisionVariables | undefined)?.id,
-  });
-  const busyIds = useMemo(() => new Set(pending.filter((id) => id !== undefined)), [pending]);
-
-  const { mutate } = mutation;
   const decide = useCallback(
-    (entry: ReviewEntry, status: ReviewDecision) => {
-      if (inFlight.current.has(entry._id)) return;
-      inFlight.current.add(entry._id);
-      const variables = { id: entry._id, status, entry };
-      mutate(variables, {
-        onSuccess: (outcome) => {
-          showAlert('Success', `${kind === 'deposits' ? 'Deposit' : 'Withdrawal'} ${status}`);
-          onDecided?.(variables, outcome);
+    (entry: ReviewEntry, status: ReviewDecision) =>
+      mutate(
+        { id: entry._id, status, entry },
+        {
+          onSuccess: (outcome, variables) => {
+            showAlert('Success', `${kind === 'deposits' ? 'Deposit' : 'Withdrawal'} ${status}`);
+            onDecided?.(variables, outcome);
+          },
+          onError: onFailure(DECISION_FAILURE[kind]),
         },
-        onError: onFailure(DECISION_FAILURE[kind]),
-        onSettled: () => inFlight.current.delete(entry._id),
-      });
-    },
+      ),
     [kind, mutate, onDecided],
   );
 
-  return { decide, busyIds };
-}
-
-/** Rejects the member of a rejected deposit; busy while under way, one request at a time. */
-export function useRejectMember(onRejected: () => void) {
-  const { mutate, isPending } = useExclusiveMutation({
-    mutationFn: (memberId: string) => rejectMember(memberId),
-  });
-  const reject = useCallback(
-    (memberId: string) =>
-      mutate(memberId, {
-        onSuccess: () => {
-          showAlert('Success', 'User has been rejected');
-          onRejected();
-        },
-        onError: onFailure({ log: 'Error rejecting user:', alert: 'Failed to reject user' }),
-      }),
-    [mutate, onRejected],
-  );
-  return { reject, rejecting: isPending };
+  return { decide, busyIds: runningKeys };
 }

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
+import { Spacing } from '@/ui/tokens';
 
 import { checkNewPassword } from './dialogChecks';
-import { useDialogSubmit } from './useDialogSubmit';
+import { useDialogSubmission } from './queries';
 import { useMemberDraft } from './useMemberDraft';
 
 const EMPTY = { password: '', confirmation: '' };
@@ -31,16 +32,16 @@ export function ChangePasswordModal({
 }: ChangePasswordModalProps) {
   const draft = useMemberDraft(memberId, EMPTY);
   const { password, confirmation } = draft.values;
-  const handleSubmit = useDialogSubmit({
+  const submit = useDialogSubmission({
     isLoading,
-    check: () => checkNewPassword(password, confirmation),
-    send: () => onSubmit(password),
+    send: onSubmit,
     failure: { log: 'Error changing password:' },
     onDone: () => {
       draft.clear();
       onClose();
     },
   });
+  const handleSubmit = () => submit(password, checkNewPassword(password, confirmation));
 
   return (
     <DialogFrame
@@ -68,17 +69,12 @@ export function ChangePasswordModal({
       />
       <View style={styles.buttons}>
         <Button title="Cancel" variant="outline" size="sm" onPress={onClose} />
-        <Button
-          title="Change Password"
-          size="sm"
-          onPress={() => void handleSubmit()}
-          loading={isLoading}
-        />
+        <Button title="Change Password" size="sm" onPress={handleSubmit} loading={isLoading} />
       </View>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.md },
 });

@@ -3,13 +3,14 @@ import { type ComponentProps, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberEntry } from '@/api/usersRecords';
+import { StatusBadge } from '@/domain/StatusBadge';
 import { cardShadow } from '@/ui/Card';
 import { CopyRow } from '@/ui/CopyRow';
 import { SecretRow } from '@/ui/SecretRow';
-import { StatusBadge } from '@/ui/StatusBadge';
-import { Colors, ConsoleGradients } from '@/ui/tokens';
+import { Colors, ConsoleGradients, Radius, Spacing } from '@/ui/tokens';
 
 import { getStatusColor } from './memberList';
+import { ResetCodeButton } from './ResetCodeButton';
 
 const WHATSAPP_GREEN = ConsoleGradients.whatsapp[1];
 
@@ -150,13 +151,19 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
           />
         )}
       </View>
+      <ResetCodeButton member={member} onCopy={actions.onCopy} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.light.card, borderRadius: 16, padding: 16, gap: 12 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: {
+    backgroundColor: Colors.light.card,
+    borderRadius: Radius.lg,
+    padding: Spacing.lg,
+    gap: Spacing.md,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   avatar: {
     width: 44,
     height: 44,
@@ -172,16 +179,16 @@ const styles = StyleSheet.create({
   frozen: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: Spacing.xs,
     paddingVertical: 3,
-    paddingHorizontal: 8,
-    borderRadius: 999,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: Radius.pill,
     backgroundColor: `${Colors.light.error}20`,
   },
   frozenText: { fontSize: 12, fontWeight: '600', color: Colors.light.error },
   vorn: {
-    borderRadius: 12,
-    padding: 12,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
     backgroundColor: Colors.light.background,
     borderWidth: 1,
     borderColor: Colors.light.border,
@@ -190,10 +197,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 4,
+    marginBottom: Spacing.xs,
   },
   vornTitle: { fontSize: 14, fontWeight: '600', color: Colors.light.text },
-  keyControl: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  keyControl: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   keyText: { fontSize: 13, fontWeight: '600', color: Colors.light.tint },
   actions: { flexDirection: 'row', gap: 10 },
   action: {

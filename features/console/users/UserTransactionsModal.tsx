@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 
 import type { UserTransactionSummary } from '@/api/usersRecords';
+import { TransactionList } from '@/domain/transactions/TransactionList';
 import { useQueryFailure } from '@/query/failure';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { formatNumber } from '@/ui/format';
-import { Colors } from '@/ui/tokens';
-import { TransactionList } from '@/ui/TransactionList';
+import { Colors, Radius, Spacing } from '@/ui/tokens';
 
 import { useUserTransactions } from './queries';
 
@@ -182,33 +182,33 @@ const styles = StyleSheet.create({
     color: Colors.light.error,
     fontSize: 14,
     textAlign: 'center',
-    paddingVertical: 16,
+    paddingVertical: Spacing.lg,
   },
-  totals: { gap: 12, marginBottom: 16 },
-  tiles: { flexDirection: 'row', gap: 12 },
+  totals: { gap: Spacing.md, marginBottom: Spacing.lg },
+  tiles: { flexDirection: 'row', gap: Spacing.md },
   tile: {
     flex: 1,
     alignItems: 'center',
-    padding: 12,
-    borderRadius: 12,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
     backgroundColor: Colors.light.background,
     borderWidth: 1,
     borderColor: Colors.light.border,
-    gap: 4,
+    gap: Spacing.xs,
   },
   tileLabel: { fontSize: 12, fontWeight: '600', color: Colors.light.icon, letterSpacing: 0.5 },
   tileValue: { fontSize: 18, fontWeight: '700', color: Colors.light.text },
   balance: {
     alignItems: 'center',
     padding: 14,
-    borderRadius: 12,
+    borderRadius: Radius.md,
     backgroundColor: Colors.light.background,
     borderWidth: 1,
     borderColor: Colors.light.border,
-    gap: 4,
+    gap: Spacing.xs,
   },
   balanceValue: { fontSize: 26, fontWeight: '700', color: Colors.light.tint },
-  filterBar: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  filterBar: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
   filterButton: {
     flex: 1,
     alignItems: 'center',
@@ -226,12 +226,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingTop: 14,
-    paddingBottom: 4,
+    paddingBottom: Spacing.xs,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
   },
   blockFoot: { height: 14, borderBottomLeftRadius: 14, borderBottomRightRadius: 14 },
   blockTitle: { fontSize: 16, fontWeight: '600', color: Colors.light.card },
   count: { fontSize: 13, color: Colors.light.card },
-  listEnd: { paddingBottom: 8 },
+  listEnd: { paddingBottom: Spacing.sm },
 });

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 import { checkVornAccount } from './dialogChecks';
-import { useDialogSubmit } from './useDialogSubmit';
+import { useDialogSubmission } from './queries';
 import { useMemberDraft } from './useMemberDraft';
 
 const EMPTY = { username: '', password: '' };
@@ -36,17 +36,17 @@ export function VornAccountModal({
 }: VornAccountModalProps) {
   const draft = useMemberDraft(memberId, EMPTY);
   const { username, password } = draft.values;
-  const handleSubmit = useDialogSubmit({
+  const submit = useDialogSubmission({
     isLoading,
-    check: () => checkVornAccount(username, password),
     // Sent as typed: the check trims only to test.
-    send: () => onSubmit(username, password),
+    send: (entry: typeof EMPTY) => onSubmit(entry.username, entry.password),
     failure: { log: 'Error submitting Vorn account:', alert: 'Failed to create Vorn account' },
     onDone: () => {
       draft.clear();
       onClose();
     },
   });
+  const handleSubmit = () => submit({ username, password }, checkVornAccount(username, password));
 
   return (
     <DialogFrame
@@ -76,13 +76,13 @@ export function VornAccountModal({
       />
       <View style={styles.buttons}>
         <Button title="Cancel" variant="outline" onPress={onClose} />
-        <Button title="Submit" onPress={() => void handleSubmit()} loading={isLoading} />
+        <Button title="Submit" onPress={handleSubmit} loading={isLoading} />
       </View>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, color: Colors.light.icon, marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  text: { fontSize: 14, color: Colors.light.icon, marginBottom: Spacing.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.md },
 });

@@ -1,5 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { QueryProvider } from '@/query/QueryProvider';
 import { showAlert } from '@/ui/alert';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
@@ -13,8 +15,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-// Callers that do not report their own failures get the dialogs' own handling.
-it.each([
+const DIALOGS: [
+  string,
+  (onSubmit: () => Promise<boolean>, onClose: () => void) => ReactElement,
+  Record<string, string>,
+  string,
+  [string, string | undefined],
+][] = [
   [
     'Vorn account',
     (onSubmit: () => Promise<boolean>, onClose: () => void) => (
@@ -46,14 +53,24 @@ it.each([
     'Change Password',
     ['Error changing password:', undefined],
   ],
-])(
+];
+
+function fill(fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByLabelText(label), value);
+  }
+}
+
+// Callers that do not report their own failures get the dialogs' own handling.
+it.each(DIALOGS)(
   'the %s dialog keeps its fields open when the submission throws',
   async (_name, draw, fields, submit, [log, alert]) => {
     const onClose = jest.fn();
-    render(draw(() => Promise.reject(new Error('boom')), onClose));
-    for (const [label, value] of Object.entries(fields)) {
-      fireEvent.changeText(screen.getByLabelText(label), value);
-    }
+    render(
+      draw(() => Promise.reject(new Error('boom')), onClose),
+      { wrapper: QueryProvider },
+    );
+    fill(fields);
     fireEvent.press(screen.getByRole('button', { name: submit }));
     await waitFor(() => expect(console.error).toHaveBeenCalledWith(log, 'boom'));
     if (alert) expect(showAlert).toHaveBeenCalledWith('Error', alert);
@@ -62,5 +79,26 @@ it.each([
     for (const [label, value] of Object.entries(fields)) {
       expect(screen.getByLabelText(label).props.value).toBe(value);
     }
+  },
+);
+
+// Two presses before the dialog is drawn again: the second must not send again.
+it.each(DIALOGS)(
+  'the %s dialog submits once for two presses in one turn',
+  async (_name, draw, fields, submit) => {
+    let finish: (completed: boolean) => void = () => undefined;
+    const onSubmit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const onClose = jest.fn();
+    render(draw(onSubmit, onClose), { wrapper: QueryProvider });
+    fill(fields);
+    const button = screen.getByRole('button', { name: submit });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+    await act(async () => finish(true));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   },
 );

@@ -1,8 +1,8 @@
 import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
+import { formatPhoneNumber } from '@/domain/formatPhoneNumber';
 import { openChat } from '@/platform/openChat';
 import { showAlert } from '@/ui/alert';
-import { formatPhoneNumber } from '@/ui/formatPhoneNumber';
 
 /** The two addresses of a chat with a member, without a prepared text: app first, then web. */
 export function memberChatLinks(whatsappNumber: string, webBase = config.CHAT_WEB_URL) {

@@ -1,0 +1,163 @@
+// The bundler config leaves out files inside other packages by their paths. An upgrade that
+// moves or renames those files would make the stubs match nothing, and the bundles would grow
+// back without a word: these checks fail instead, naming the path that moved.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+type Resolution = { type: string } | { thrown: string };
+type Case = { origin: string; moduleName: string; platform: string };
+
+const root = __dirname;
+const BY_DEFAULT = { type: 'default' };
+
+// The config is loaded by Node itself, as the bundler loads it, in a process of its own: the
+// test runner's module system resolves packages for the app, not for Node programs. What the
+// config hands on to the bundler's own resolver comes back as BY_DEFAULT.
+const RESOLVE = `
+  const config = require(${JSON.stringify(path.join(root, 'metro.config.js'))});
+  const cases = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+  const answers = cases.map(({ origin, moduleName, platform }) => {
+    const context = { originModulePath: origin, resolveRequest: () => ({ type: 'default' }) };
+    try {
+      return config.resolver.resolveRequest(context, moduleName, platform);
+    } catch (error) {
+      return { thrown: error.message };
+    }
+  });
+  process.stdout.write(JSON.stringify(answers));
+`;
+
+// Every case is asked while the tests are collected and answered by one run of the config.
+const cases: Case[] = [];
+let answers: Resolution[] = [];
+
+function ask(origin: string, moduleName: string, platform: string): () => Resolution {
+  const at = cases.push({ origin, moduleName, platform }) - 1;
+  return () => answers[at] ?? { thrown: 'not answered' };
+}
+
+beforeAll(() => {
+  const output = execFileSync(process.execPath, ['-e', RESOLVE], {
+    cwd: root,
+    input: JSON.stringify(cases),
+    encoding: 'utf8',
+  });
+  answers = JSON.parse(output) as Resolution[];
+});
+
+/** The folder of the package `name` as Node finds it from `from`. */
+function packageDir(name: string, from = root): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (path.dirname(dir) === dir) throw new Error(`${name} is not installed`);
+  }
+}
+
+/** The file exists and still imports `moduleName` (an import or a require). */
+function expectImport(file: string, moduleName: string) {
+  expect(existsSync(file)).toBe(true);
+  const quoted = moduleName.replace(/[.]/g, '\\.');
+  expect(readFileSync(file, 'utf8')).toMatch(new RegExp(`(from |require\\()["']${quoted}["']`));
+}
+
+describe('zod: message translations and JSON Schema code', () => {
+  const zod = path.join(packageDir('zod'), 'v4');
+  // Where the app's zod/mini reaches each left-out file, as ES modules (web) and as CommonJS
+  // (Android).
+  const cuts = [
+    ['core/index', '../locales/index'],
+    ['core/index', './compile'],
+    ['core/index', './to-json-schema'],
+    ['core/index', './json-schema-processors'],
+    ['core/index', './json-schema-generator'],
+    ['core/index', './json-schema'],
+    ['mini/external', '../core/json-schema-processors'],
+    ['mini/external', '../locales/index'],
+  ].flatMap(([from, name]) =>
+    [
+      { from: `${from}.js`, name: `${name}.js`, platform: 'web' },
+      { from: `${from}.cjs`, name: `${name}.cjs`, platform: 'android' },
+    ].map((cut) => ({ ...cut, answer: ask(path.join(zod, cut.from), cut.name, cut.platform) })),
+  );
+  const kept = ask(path.join(zod, 'core/index.js'), './core.js', 'web');
+  const elsewhere = ask(path.join(root, 'node_modules/other/core/index.js'), './compile.js', 'web');
+
+  it.each(cuts)('$from imports $name, left out on $platform', ({ from, name, answer }) => {
+    const origin = path.join(zod, from);
+    expectImport(origin, name);
+    expect(existsSync(path.resolve(path.dirname(origin), name))).toBe(true);
+    expect(answer()).toEqual({ type: 'empty' });
+  });
+
+  it('keeps the rest of zod, and the same names outside zod', () => {
+    expectImport(path.join(zod, 'core/index.js'), './core.js');
+    expect(kept()).toEqual(BY_DEFAULT);
+    expect(elsewhere()).toEqual(BY_DEFAULT);
+  });
+});
+
+describe("expo-symbols: the Android symbol view's font", () => {
+  const router = packageDir('expo-router');
+  const symbols = packageDir('expo-symbols', router);
+  const fonts = packageDir('@expo-google-fonts/material-symbols');
+  const weights = [
+    ['regular', '400Regular'],
+    ['bold', '700Bold'],
+  ].map(([weight, font]) => {
+    const origin = path.join(symbols, 'build/android/weights', weight ?? '', 'index.js');
+    const name = `@expo-google-fonts/material-symbols/${font}`;
+    return {
+      weight,
+      font,
+      origin,
+      name,
+      android: ask(origin, name, 'android'),
+      web: ask(origin, name, 'web'),
+    };
+  });
+
+  it('is reached from expo-router through the symbol weights', () => {
+    const converter = path.join(router, 'build/native-tabs/utils/materialIconConverter.android.js');
+    expectImport(converter, 'expo-symbols');
+    expectImport(path.join(symbols, 'build/utils.js'), './android/weights/regular');
+  });
+
+  it.each(weights)(
+    'the $weight weight imports $font, left out on Android only',
+    ({ font, origin, name, android, web }) => {
+      expectImport(origin, name);
+      expect(existsSync(path.join(fonts, font ?? '', 'index.js'))).toBe(true);
+      expect(android()).toEqual({ type: 'empty' });
+      expect(web()).toEqual(BY_DEFAULT);
+    },
+  );
+});
+
+describe("Expo UI's optional worklets", () => {
+  const ui = packageDir('@expo/ui', packageDir('expo-router'));
+  const origin = path.join(ui, 'src/State/optionalWorklets.ts');
+  const android = ask(origin, 'react-native-worklets', 'android');
+  const web = ask(origin, 'react-native-worklets', 'web');
+  const reanimated = ask(
+    path.join(packageDir('react-native-reanimated'), 'src/index.ts'),
+    'react-native-worklets',
+    'android',
+  );
+
+  it('are loaded inside a try, so a failed resolution leaves them out', () => {
+    expectImport(origin, 'react-native-worklets');
+    expect(readFileSync(origin, 'utf8')).toMatch(
+      /try\s*\{[^}]*require\(['"]react-native-worklets['"]\)[^}]*\}\s*catch/,
+    );
+  });
+
+  it('fail to resolve on Android only, and only for Expo UI', () => {
+    expect(android()).toEqual({
+      thrown: 'react-native-worklets is left out of the Android build for Expo UI',
+    });
+    expect(web()).toEqual(BY_DEFAULT);
+    expect(reanimated()).toEqual(BY_DEFAULT);
+  });
+});
