@@ -170,11 +170,14 @@ async function main(): Promise<number> {
           TUTORIAL_URL: `${pagesUrl}/tutorial`,
           LOG_LEVEL: 'warn',
           DEMO: '',
-          // The benchmarks signs up and in from one address far more often than people do.
+          // The benchmarks sign up, sign in and deposit far more often than people do.
           LOGIN_LIMIT_PER_ADDRESS: '100000',
           LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+          LOGIN_LIMIT_PER_IDENTIFIER_ADDRESS: '100000',
           SIGNUP_LIMIT_PER_ADDRESS: '100000',
           RESET_LIMIT_PER_ADDRESS: '100000',
+          PENDING_DEPOSITS_PER_MEMBER: '100000',
+          UPLOADS_PER_MEMBER_PER_HOUR: '100000',
         },
         path.join(work, 'app-server.log'),
       );

@@ -115,14 +115,14 @@ function failuresNote(measured: Measured, bare: Measured): string {
   return bad || bareBad ? `; failed answers: ${bad} of ${measured.total} (bare ${bareBad})` : '';
 }
 
-/** The scrypt check alone, as the sign-in route runs it. */
-async function scryptMs(samples: number): Promise<number> {
-  const { hashPassword, verifyPassword } = await import('../server/src/auth/passwords.js');
-  const stored = await hashPassword('bench-password');
+/** The password check alone, as the sign-in route runs it. */
+async function hashCheckMs(samples: number): Promise<number> {
+  const { passwords } = await import('../server/src/auth/passwords.js');
+  const stored = await passwords.hash('bench-password');
   const times: number[] = [];
   for (let index = 0; index < samples; index += 1) {
     const start = performance.now();
-    await verifyPassword('bench-password', stored);
+    await passwords.verify('bench-password', stored);
     times.push(performance.now() - start);
   }
   return summarize(times).median;
@@ -170,11 +170,14 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
       LOG_LEVEL: 'warn',
       DEMO: '',
       WEB_DIR: '',
-      // The benchmarks signs up and in from one address far more often than people do.
+      // The benchmarks sign up, sign in and deposit far more often than people do.
       LOGIN_LIMIT_PER_ADDRESS: '100000',
       LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+      LOGIN_LIMIT_PER_IDENTIFIER_ADDRESS: '100000',
       SIGNUP_LIMIT_PER_ADDRESS: '100000',
       RESET_LIMIT_PER_ADDRESS: '100000',
+      PENDING_DEPOSITS_PER_MEMBER: '100000',
+      UPLOADS_PER_MEMBER_PER_HOUR: '100000',
     },
     path.join(work, `server-${dialect}.log`),
   );
@@ -306,7 +309,7 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
     }
     {
       const { real, bare: baseline } = pairs.login as { real: Measured; bare: Measured };
-      const scrypt = await scryptMs(quick ? 3 : 20);
+      const hashCheck = await hashCheckMs(quick ? 3 : 20);
       figures.push(
         figure({
           group: 'server',
@@ -314,8 +317,8 @@ export async function measureServer(run: ServerRun): Promise<Figure[]> {
           value: real.rps,
           unit: 'req/s',
           display: text(real),
-          note: `scrypt (N=16384, r=8) alone takes ${formatMs(scrypt)} per check on this machine, which bounds sign-in by design; bare route: ${text(baseline)}${failuresNote(real, baseline)}`,
-          detail: { real, bare: baseline, scryptMs: scrypt },
+          note: `Argon2id (19 MiB, 2 passes) alone takes ${formatMs(hashCheck)} per check on this machine, which bounds sign-in by design; bare route: ${text(baseline)}${failuresNote(real, baseline)}`,
+          detail: { real, bare: baseline, hashCheckMs: hashCheck },
         }),
       );
     }

@@ -156,11 +156,15 @@ async function main(): Promise<number> {
         TUTORIAL_URL: tutorialUrl,
         DEMO: '',
         DATABASE_URL: '',
-        // The browser suite signs up and in from one address far more often than people do.
+        // The browser suite signs up, signs in and deposits far more often than people do.
         LOGIN_LIMIT_PER_ADDRESS: '100000',
         LOGIN_LIMIT_PER_IDENTIFIER: '100000',
+        LOGIN_LIMIT_PER_IDENTIFIER_ADDRESS: '100000',
         SIGNUP_LIMIT_PER_ADDRESS: '100000',
         RESET_LIMIT_PER_ADDRESS: '100000',
+        RESET_CODE_LIMIT_PER_ADDRESS: '100000',
+        PENDING_DEPOSITS_PER_MEMBER: '100000',
+        UPLOADS_PER_MEMBER_PER_HOUR: '100000',
       },
     });
     await waitForHealth(`${apiUrl}/health`, server);
@@ -174,6 +178,8 @@ async function main(): Promise<number> {
       E2E_TUTORIAL_URL: tutorialUrl,
       E2E_ADMIN_IDENTIFIER: admin.identifier,
       E2E_ADMIN_PASSWORD: admin.password,
+      // Without SMTP_URL the server writes account mail here, where tests read it.
+      E2E_OUTBOX_DIR: path.join(work, 'data', 'outbox'),
     });
   } finally {
     await stop(server);

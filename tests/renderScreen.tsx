@@ -13,7 +13,11 @@ import {
 
 import type { User } from '@/api/records';
 import { QueryProvider } from '@/query/QueryProvider';
-import { AuthContext, type AuthContextValue } from '@/session/AuthProvider';
+import {
+  AuthActionsContext,
+  type AuthContextValue,
+  AuthStateContext,
+} from '@/session/AuthProvider';
 import { useNavigationGate } from '@/session/useNavigationGate';
 
 type RouteMap = Record<string, ComponentType<object> | { default: ComponentType<object> }>;
@@ -73,7 +77,13 @@ function TestSessionProvider({
   const [session, setSession] = useState(initial);
   useEffect(() => onReady(setSession), [onReady]);
   const value = useMemo(() => completeSession(session, setSession), [session]);
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  const { status, isAuthenticated, user, ...actions } = value;
+  const state = useMemo(() => ({ status, isAuthenticated, user }), [status, isAuthenticated, user]);
+  return (
+    <AuthActionsContext.Provider value={actions}>
+      <AuthStateContext.Provider value={state}>{children}</AuthStateContext.Provider>
+    </AuthActionsContext.Provider>
+  );
 }
 
 function GateLayout() {

@@ -70,14 +70,14 @@ function requestRows(userId: string, count: number, newId: () => string, start: 
 
 export async function seed(plan: SeedPlan): Promise<Seeded> {
   const { openDatabase } = await import('../../server/src/db/connect.js');
-  const { hashPassword } = await import('../../server/src/auth/passwords.js');
+  const { passwords } = await import('../../server/src/auth/passwords.js');
   const { hashToken, newId, newToken } = await import('../../server/src/auth/tokens.js');
 
   const database = await openDatabase({ databaseUrl: plan.databaseUrl, dataDir: plan.dataDir });
   const { db } = database;
   try {
     // One hash serves every plain member: hashing a thousand passwords would take a minute.
-    const sharedHash = await hashPassword(randomBytes(9).toString('hex'));
+    const sharedHash = await passwords.hash(randomBytes(9).toString('hex'));
     const now = Date.now();
     const users: UserRow[] = [];
     const sessions: { token_hash: string; user_id: string; created_at: string }[] = [];
@@ -120,7 +120,7 @@ export async function seed(plan: SeedPlan): Promise<Seeded> {
     }
     for (const named of plan.named ?? []) {
       const id = newId();
-      addUser(id, named.name, named.identifier, await hashPassword(named.password));
+      addUser(id, named.name, named.identifier, await passwords.hash(named.password));
       const own = requestRows(id, named.requests, newId, now);
       rows.push(...own);
       const deposits = own.filter((row) => row.type === 'deposit').length;
