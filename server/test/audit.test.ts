@@ -211,6 +211,8 @@ describe('the audit trail', () => {
         adminIdentifier: server.admin.identifier,
         action: 'paymentMethod.add',
         recordId: id,
+        // A payment method is nobody's account.
+        subject: null,
         before: null,
         after: (await server.request('GET', `/admin/payment-methods/${id}`, { token: admin })).body,
       },

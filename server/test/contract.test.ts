@@ -81,6 +81,9 @@ const APP_READS: Record<string, Reader | string> = {
   'GET /api/admin/dashboard-stats': reads(dashboardStatsSchema),
   'GET /api/admin/balance-sheet': reads(balanceDataSchema),
   'GET /api/admin/audit': 'the app has no audit screen',
+  'GET /api/admin/audit/administrators': 'the app has no audit screen',
+  'GET /api/admin/export/transactions.csv': 'a CSV file, saved or shared as it is',
+  'GET /api/admin/export/audit.csv': 'a CSV file, saved or shared as it is',
 };
 
 /** Wherever the app reads a key the server sent, it reads the value that was sent. */
@@ -323,6 +326,16 @@ describe('the contract between the server and the app', () => {
     await call('GET /api/admin/balance-sheet', '/admin/balance-sheet?endDate=soon', admin);
     const page = await call('GET /api/admin/audit', '/admin/audit?limit=2', admin);
     await call('GET /api/admin/audit', `/admin/audit?cursor=${page.body.nextCursor}`, admin);
+    await call('GET /api/admin/audit', '/admin/audit?action=deposit.decision&adminId=x', admin);
+    await call('GET /api/admin/audit', '/admin/audit?action=nonsense', admin);
+    await call('GET /api/admin/audit/administrators', '/admin/audit/administrators', admin);
+    await call('GET /api/admin/audit/administrators', '/admin/audit/administrators', member);
+    const transactionsFile = 'GET /api/admin/export/transactions.csv';
+    await call(transactionsFile, '/admin/export/transactions.csv', admin);
+    await call(transactionsFile, '/admin/export/transactions.csv?startDate=soon', admin);
+    await call(transactionsFile, '/admin/export/transactions.csv', member);
+    await call('GET /api/admin/export/audit.csv', '/admin/export/audit.csv', admin);
+    await call('GET /api/admin/export/audit.csv', '/admin/export/audit.csv?action=x', admin);
     await call('DELETE /api/admin/payment-methods/:id', bankPath, admin);
     await call('DELETE /api/admin/payment-methods/:id', bankPath, admin);
 
@@ -351,8 +364,8 @@ describe('the contract between the server and the app', () => {
       for (const { status, body, headers } of seen) {
         const type = headers.get('content-type') ?? '';
         if (!type.startsWith('application/json')) {
-          // Only a receipt is not JSON: the image itself, read by its address.
-          assert.match(type, /^image\//, `${route} ${status}`);
+          // Only a receipt (the image itself, read by its address) and the CSV files are not JSON.
+          assert.match(type, /^(image\/|text\/csv; charset=utf-8$)/, `${route} ${status}`);
           continue;
         }
         const schema = declared(registered, status);

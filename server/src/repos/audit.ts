@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { Db } from '../db/connect.js';
 import type { AuditRow, UserRow } from '../db/schema.js';
+import { type AuditFilter, auditQuery } from '../export/queries.js';
 import { stamp } from '../time/clock.js';
 
 /** What an administrator did, by the name the audit list shows. */
@@ -59,7 +60,7 @@ function parsed(text: string | null): Record<string, unknown> | null {
   }
 }
 
-export function auditRecord(row: Selectable<AuditRow>) {
+export function auditRecord(row: Selectable<AuditRow> & { subject: string | null }) {
   return {
     _id: String(row.seq),
     at: row.at,
@@ -67,6 +68,7 @@ export function auditRecord(row: Selectable<AuditRow>) {
     adminIdentifier: row.admin_identifier,
     action: row.action,
     recordId: row.record_id,
+    subject: row.subject,
     before: parsed(row.before),
     after: parsed(row.after),
   };
@@ -108,13 +110,9 @@ export function auditRepo<R>(database: Db, reposOver: (database: Db) => R) {
     },
 
     /** Newest first; `before` is the cursor: entries appended before that one. */
-    async page(limit: number, before: number | null) {
-      let query = db
-        .selectFrom('audit_log')
-        .selectAll()
-        .orderBy('seq', 'desc')
-        .limit(limit + 1);
-      if (before !== null) query = query.where('seq', '<', before);
+    async page(limit: number, before: number | null, filter: AuditFilter = {}) {
+      let query = auditQuery(db, filter).limit(limit + 1);
+      if (before !== null) query = query.where('a.seq', '<', before);
       const rows = await query.execute();
       const more = rows.length > limit;
       const shown = more ? rows.slice(0, limit) : rows;

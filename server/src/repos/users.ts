@@ -126,6 +126,17 @@ export function userRepo({ db }: Db) {
       return row !== undefined;
     },
 
+    /** Every administrator by name, for the audit trail's filter. */
+    administrators() {
+      return db
+        .selectFrom('users')
+        .select(['id', 'name', 'identifier'])
+        .where('role', '=', 'admin')
+        .orderBy('name')
+        .orderBy('id')
+        .execute();
+    },
+
     async any(): Promise<boolean> {
       return (await db.selectFrom('users').select('id').executeTakeFirst()) !== undefined;
     },

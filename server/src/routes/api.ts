@@ -4,6 +4,7 @@ import { accountRoutes } from './account.js';
 import { auditRoutes } from './audit.js';
 import { balanceSheetRoutes } from './balanceSheet.js';
 import { dashboardRoutes } from './dashboard.js';
+import { exportRoutes } from './exports.js';
 import { healthRoutes } from './health.js';
 import { memberRoutes } from './members.js';
 import { paymentMethodRoutes } from './paymentMethods.js';
@@ -23,4 +24,5 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(dashboardRoutes);
   await api.register(balanceSheetRoutes);
   await api.register(auditRoutes);
+  await api.register(exportRoutes);
 };

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { badRequest } from '../http/errors.js';
+import { requestedRange } from '../http/range.js';
 import { paisaToRupees } from '../money.js';
 import type { PaisaTotals } from '../repos/transactions.js';
 import { type BalanceSheet, balanceSheetSchema, type Totals } from '../schemas/balanceSheet.js';
-import { customRange, fixedPeriods, parseInstant, type Range } from '../time/periods.js';
+import { customRange, fixedPeriods, type Range } from '../time/periods.js';
 
 function rupees(totals: PaisaTotals): Totals {
   return {
@@ -22,12 +22,7 @@ export const balanceSheetRoutes: FastifyPluginAsyncZod = async (app) => {
   const totals = async (range: Range) => rupees(await transactions.approvedTotals(range));
 
   app.get('/admin/balance-sheet', { schema: balanceSheetSchema }, async (request) => {
-    const query = request.query;
-    const start = query.startDate === undefined ? null : parseInstant(query.startDate);
-    const end = query.endDate === undefined ? null : parseInstant(query.endDate);
-    if (query.startDate !== undefined && !start)
-      throw badRequest('startDate must be an ISO 8601 date');
-    if (query.endDate !== undefined && !end) throw badRequest('endDate must be an ISO 8601 date');
+    const { start, end } = requestedRange(request.query);
 
     const periods = fixedPeriods(new Date(), app.settings.balanceTimeZone);
     const [today, yesterday, month, allTime] = await Promise.all([

@@ -4,7 +4,23 @@ import { refusals } from './common.js';
 
 const LIMIT_TEXT = 'limit must be a whole number from 1 to 100';
 
+/** Who made the change and which kind of change, for the page and its export alike. */
+export const auditFilterQuery = {
+  adminId: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/, 'adminId must be an administrator id')
+    .optional(),
+  action: z
+    .string()
+    .regex(
+      /^[A-Za-z]{1,30}\.[A-Za-z]{1,30}$/,
+      'action must be a kind of change such as deposit.decision',
+    )
+    .optional(),
+};
+
 const auditQuery = z.object({
+  ...auditFilterQuery,
   limit: z
     .string()
     .regex(/^[0-9]{1,3}$/, LIMIT_TEXT)
@@ -30,6 +46,8 @@ const auditEntry = z.strictObject({
   adminIdentifier: z.string(),
   action: z.string(),
   recordId: z.string(),
+  /** The name of the person the change concerns, when it concerns one. */
+  subject: z.string().nullable(),
   before: values,
   after: values,
 });
@@ -39,6 +57,14 @@ export const auditPageSchema = {
   querystring: auditQuery,
   response: {
     200: z.strictObject({ entries: z.array(auditEntry), nextCursor: z.string().nullable() }),
+    ...refusals,
+  },
+};
+
+/** The administrators, for the trail's filter. */
+export const administratorsSchema = {
+  response: {
+    200: z.array(z.strictObject({ _id: z.string(), name: z.string(), identifier: z.string() })),
     ...refusals,
   },
 };

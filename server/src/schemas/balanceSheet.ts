@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { refusals } from './common.js';
 
 /** Either end of a custom range, as an ISO 8601 instant; checked by the route. */
-const balanceQuery = z.object({
+export const balanceQuery = z.object({
   startDate: z.string().optional(),
   endDate: z.string().optional(),
 });
