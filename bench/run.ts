@@ -11,6 +11,7 @@ import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { measureConsoleDepositList } from './consoleList';
+import { measureExportMemory } from './exportMemory';
 import { blankAndroidBytes, exportBlankWeb, installBlank } from './lib/blank';
 import { launchChromium, startBlankPages } from './lib/browser';
 import { startCluster } from './lib/postgres';
@@ -250,6 +251,22 @@ async function main(): Promise<number> {
         const cluster = await startCluster();
         try {
           return await measureServer({
+            work,
+            quick,
+            dialect: 'postgres',
+            databaseUrl: cluster.url,
+          });
+        } finally {
+          cluster.stop();
+        }
+      });
+      await attempt('server', 'CSV export on SQLite', () =>
+        measureExportMemory({ work, quick, dialect: 'sqlite', databaseUrl: null }),
+      );
+      await attempt('server', 'CSV export on PostgreSQL', async () => {
+        const cluster = await startCluster();
+        try {
+          return await measureExportMemory({
             work,
             quick,
             dialect: 'postgres',
