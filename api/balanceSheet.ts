@@ -48,11 +48,11 @@ export type BalanceRange = { start?: Date; end?: Date };
  * The request path: `startDate` then `endDate`, each only when given, as a UTC instant with
  * milliseconds, percent-encoded; no "?" at all without either.
  */
-export function balanceSheetPath(range: BalanceRange = {}): string {
+export function balanceSheetPath(range: BalanceRange = {}, base = '/admin/balance-sheet'): string {
   const query: string[] = [];
   if (range.start) query.push(`startDate=${encodeURIComponent(range.start.toISOString())}`);
   if (range.end) query.push(`endDate=${encodeURIComponent(range.end.toISOString())}`);
-  return query.length === 0 ? '/admin/balance-sheet' : `/admin/balance-sheet?${query.join('&')}`;
+  return query.length === 0 ? base : `${base}?${query.join('&')}`;
 }
 
 export function fetchBalanceData(range: BalanceRange = {}): Promise<BalanceData> {

@@ -23,6 +23,9 @@ export type RequestOptions<T> = {
   schema: z.ZodMiniType<T>;
 };
 
+/** A file's address and the header to send with it. */
+export type FileSource = { url: string; headers: Record<string, string> };
+
 export type TokenRequestOptions<T> = Omit<RequestOptions<T>, 'auth'>;
 
 function parseBody(text: string): { json: true; value: unknown } | { json: false; value: string } {
@@ -106,6 +109,41 @@ export class ApiClient {
       );
     }
     return checked.data;
+  }
+
+  /**
+   * Where a file is fetched from and the header that goes with it, for a platform's own
+   * downloader that writes the answer straight to disk.
+   */
+  download(path: string, auth: RequestOptions<unknown>['auth']): FileSource {
+    const authorization = this.bearer(auth);
+    return {
+      url: this.baseUrl() + path,
+      headers: authorization ? { Authorization: authorization } : {},
+    };
+  }
+
+  /** A file's answer whole, as a Blob; a refusal is an ApiFailure with the parsed body. */
+  async blob(path: string, auth: RequestOptions<unknown>['auth']): Promise<Blob> {
+    const { url, headers } = this.download(path, auth);
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'GET', headers });
+    } catch (error) {
+      throw new ApiFailure(`Network request failed: ${describeError(error)}`);
+    }
+    if (!response.ok) {
+      const body = parseBody(await response.text().catch(() => '')).value;
+      throw new ApiFailure(statusMessage(response.status, body), { status: response.status, body });
+    }
+    try {
+      return await response.blob();
+    } catch (error) {
+      throw new ApiFailure(`Answer could not be read: ${describeError(error)}`, {
+        status: response.status,
+        body: null,
+      });
+    }
   }
 }
 

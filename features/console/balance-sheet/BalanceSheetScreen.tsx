@@ -14,6 +14,7 @@ import {
   type ShownMonth,
 } from '@/features/console/balance-sheet/calendar';
 import { CalendarModal } from '@/features/console/balance-sheet/CalendarModal';
+import { ExportCsvButton } from '@/features/console/balance-sheet/ExportCsvButton';
 import { FilterBand } from '@/features/console/balance-sheet/FilterBand';
 import {
   balanceFailure,
@@ -78,6 +79,7 @@ export function BalanceSheetScreen() {
         onApply={applyFilter}
         onReset={resetFilter}
       />
+      <ExportCsvButton range={request.range} />
       {/* Focusable so a keyboard can scroll the cards, which hold no control of their own. */}
       <ScrollView
         testID="balance-scroll"

@@ -1,7 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { type BalanceRange, fetchBalanceData } from '@/api/balanceSheet';
-import type { FailureSpec } from '@/query/failure';
+import { exportTransactions } from '@/api/exports';
+import { type FailureSpec, onFailure } from '@/query/failure';
 
 /** One load of the sheet; every apply, reset and pull is a new one, numbered in order. */
 export type BalanceRequest = { seq: number; range: BalanceRange; filter: boolean };
@@ -23,5 +24,19 @@ export function useBalanceData(request: BalanceRequest) {
   return useQuery({
     queryKey: balanceSheetKey(request),
     queryFn: () => fetchBalanceData(request.range),
+  });
+}
+
+export const exportFailure: FailureSpec = {
+  log: 'Error exporting transactions:',
+  alert: 'The file could not be exported. Please try again.',
+  serverText: true,
+};
+
+/** The chosen range's requests as a CSV file: downloaded in a browser, shared on a phone. */
+export function useExportTransactions() {
+  return useMutation({
+    mutationFn: (range: BalanceRange) => exportTransactions(range),
+    onError: onFailure(exportFailure),
   });
 }
