@@ -1,3 +1,4 @@
+import { type ActivityFilter, activityQuery } from '@/api/activity';
 import { type BalanceRange, balanceSheetPath } from '@/api/balanceSheet';
 import { apiClient } from '@/api/client';
 import { StorageKeys } from '@/api/storageKeys';
@@ -9,16 +10,6 @@ export function exportFileName(what: 'transactions' | 'activity', now = new Date
   const pad = (value: number) => String(value).padStart(2, '0');
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `vorn-${what}-${day}.csv`;
-}
-
-export type ActivityFilter = { adminId?: string; action?: string };
-
-/** The filter as a query string ("" without one), for the trail's pages and its file. */
-export function activityQuery(filter: ActivityFilter): string {
-  const query: string[] = [];
-  if (filter.adminId) query.push(`adminId=${encodeURIComponent(filter.adminId)}`);
-  if (filter.action) query.push(`action=${encodeURIComponent(filter.action)}`);
-  return query.join('&');
 }
 
 async function exportFile(path: string, fileName: string): Promise<void> {

@@ -21,6 +21,7 @@ const TITLES: Record<string, string> = {
   'payment-methods/add': 'Add Payment Method',
   'payment-methods/edit': 'Edit Payment Method',
   'balance-sheet': 'Balance Sheet',
+  activity: 'Activity',
 };
 
 export default function AdminLayout() {

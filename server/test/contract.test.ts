@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { RouteOptions } from 'fastify';
 import type { ZodType } from 'zod';
 
+import { activityPageSchema, administratorSchema } from '../../api/activity.js';
 import { balanceDataSchema } from '../../api/balanceSheet.js';
 import { dashboardStatsSchema } from '../../api/console.js';
 import { serverErrorText } from '../../api/errors.js';
@@ -80,8 +81,8 @@ const APP_READS: Record<string, Reader | string> = {
   'POST /api/admin/whatsapp-settings': NO_BODY,
   'GET /api/admin/dashboard-stats': reads(dashboardStatsSchema),
   'GET /api/admin/balance-sheet': reads(balanceDataSchema),
-  'GET /api/admin/audit': 'the app has no audit screen',
-  'GET /api/admin/audit/administrators': 'the app has no audit screen',
+  'GET /api/admin/audit': reads(activityPageSchema),
+  'GET /api/admin/audit/administrators': reads(administratorSchema, { each: true }),
   'GET /api/admin/export/transactions.csv': 'a CSV file, saved or shared as it is',
   'GET /api/admin/export/audit.csv': 'a CSV file, saved or shared as it is',
 };

@@ -53,6 +53,13 @@ const TILES: Tile[] = [
     route: '/(admin)/payment-methods',
   },
   {
+    title: 'Activity',
+    description: 'Who decided what',
+    glyph: 'time',
+    gradient: 'blue',
+    route: '/(admin)/activity',
+  },
+  {
     title: 'Visit Web',
     description: 'Open website',
     glyph: 'globe',
