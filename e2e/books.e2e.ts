@@ -92,10 +92,10 @@ describe('the books and the activity trail', () => {
     const decided = page.getByText('Decided a deposit').first();
     assert.equal(await decided.count(), 0);
     assert.equal(pagesAsked.length, 1);
+    // Scrolled with the wheel, as a person would.
+    await page.getByTestId('activity-list').hover();
     for (let step = 0; step < 30 && (await decided.count()) === 0; step += 1) {
-      await page
-        .getByTestId('activity-list')
-        .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(200);
     }
     assert.ok(pagesAsked.length >= 2, 'more pages loaded on scroll');

@@ -42,6 +42,7 @@ export function installFakeFetch() {
       ok: reply.status >= 200 && reply.status < 300,
       status: reply.status,
       text: async () => text,
+      blob: async () => new Blob([text]),
     } as Response;
   };
   global.fetch = jest.fn(fake) as typeof fetch;
