@@ -118,9 +118,11 @@ describe('the books and the activity trail', () => {
     );
 
     const { body } = await api.asAdmin('GET', '/admin/audit/administrators');
-    const [first] = body as { name: string }[];
-    assert.ok(first);
-    await page.getByRole('button', { name: first.name, exact: true }).click();
+    const me = (body as { name: string; identifier: string }[]).find(
+      (one) => one.identifier === admin.identifier,
+    );
+    assert.ok(me);
+    await page.getByRole('button', { name: me.name, exact: true }).click();
     await entries.first().waitFor({ timeout: SCREEN_TIMEOUT });
     assert.ok((await entries.allInnerTexts()).every((text) => text.includes(admin.identifier)));
 
