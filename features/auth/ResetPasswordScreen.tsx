@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg,
   },
   backText: { marginLeft: Spacing.sm },
-  head: { alignItems: 'center', marginTop: 32, marginBottom: 32 },
+  head: { alignItems: 'center', marginTop: Spacing.xxxl, marginBottom: Spacing.xxxl },
   icon: { marginBottom: Spacing.lg },
 });

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   shield: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: Radius.xxlPlus,
     backgroundColor: ConsoleColors.onTintFaint,
     alignItems: 'center',
     justifyContent: 'center',
