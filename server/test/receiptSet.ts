@@ -84,7 +84,8 @@ class Canvas {
       const glyph = GLYPHS[char] ?? GLYPHS[' ']!;
       glyph.forEach((line, row) => {
         for (let col = 0; col < 5; col++) {
-          if (line[col] === '#') this.rect(left + col * scale, y + row * scale, scale, scale, colour);
+          if (line[col] === '#')
+            this.rect(left + col * scale, y + row * scale, scale, scale, colour);
         }
       });
       left += 6 * scale;
@@ -128,7 +129,7 @@ export function receiptPng(transfer: Transfer): Promise<Buffer> {
   c.centred(236, 'TRANSFER SUCCESSFUL', 3, INK);
   c.centred(290, `RS. ${transfer.amount}`, 6, INK);
   c.rect(24, 370, RECEIPT_WIDTH - 48, 360, WHITE);
-  const rows: Array<[string, string]> = [
+  const rows: [string, string][] = [
     ['TO', transfer.name],
     ['ACCOUNT', transfer.account],
     ['REFERENCE', transfer.reference],
@@ -148,8 +149,30 @@ export function receiptPng(transfer: Transfer): Promise<Buffer> {
     .toBuffer();
 }
 
-const FIRST = ['AYESHA', 'BILAL', 'SANA', 'USMAN', 'HAMZA', 'ZARA', 'ALI', 'FATIMA', 'OMAR', 'HIRA'];
-const LAST = ['KHAN', 'AHMED', 'MALIK', 'SHAH', 'RAZA', 'IQBAL', 'BUTT', 'QURESHI', 'NAQVI', 'MIRZA'];
+const FIRST = [
+  'AYESHA',
+  'BILAL',
+  'SANA',
+  'USMAN',
+  'HAMZA',
+  'ZARA',
+  'ALI',
+  'FATIMA',
+  'OMAR',
+  'HIRA',
+];
+const LAST = [
+  'KHAN',
+  'AHMED',
+  'MALIK',
+  'SHAH',
+  'RAZA',
+  'IQBAL',
+  'BUTT',
+  'QURESHI',
+  'NAQVI',
+  'MIRZA',
+];
 
 /** A repeatable stream of numbers, so every run draws the same set. */
 function numbers(seed: number): () => number {
@@ -198,7 +221,9 @@ export const RESENDS: Record<string, (png: Buffer) => Promise<Buffer>> = {
   'JPEG at quality 95': (png) => sharp(png).jpeg({ quality: 95 }).toBuffer(),
   'WebP at quality 80': (png) => sharp(png).webp({ quality: 80 }).toBuffer(),
   'JPEG then PNG': async (png) =>
-    sharp(await sharp(png).jpeg({ quality: 85 }).toBuffer()).png().toBuffer(),
+    sharp(await sharp(png).jpeg({ quality: 85 }).toBuffer())
+      .png()
+      .toBuffer(),
   'scaled to 90 %': (png) =>
     sharp(png)
       .resize(Math.round(RECEIPT_WIDTH * 0.9))

@@ -35,7 +35,7 @@ export const COARSE_THRESHOLD = 12;
 /** Width over height may differ by this share (a scaled copy rounds its sides). */
 export const ASPECT_TOLERANCE = 0.02;
 
-function sha256(...parts: Array<Buffer | string>): string {
+function sha256(...parts: (Buffer | string)[]): string {
   const hash = createHash('sha256');
   for (const part of parts) hash.update(part);
   return hash.digest('hex');
@@ -117,7 +117,10 @@ export function blockDistance(a: Buffer, b: Buffer): number {
 
 export type MatchKind = 'bytes' | 'pixels' | 'picture';
 
-export type Comparable = Pick<Fingerprint, 'bytesSha256' | 'pixelsSha256' | 'width' | 'height' | 'coarse'>;
+export type Comparable = Pick<
+  Fingerprint,
+  'bytesSha256' | 'pixelsSha256' | 'width' | 'height' | 'coarse'
+>;
 
 function aspectClose(a: Comparable, b: Comparable): boolean {
   const ra = a.width / a.height;

@@ -7,8 +7,8 @@ import { gate } from '../concurrency/gate.js';
 import { fingerprintOf } from '../images/fingerprint.js';
 import {
   type FingerprintedDeposit,
-  type ReceiptMatchEntry,
   receiptFingerprintRepo,
+  type ReceiptMatchEntry,
 } from '../repos/receiptFingerprints.js';
 
 export type ReceiptFingerprints = {

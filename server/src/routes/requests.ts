@@ -50,7 +50,8 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
    */
   async function reviewList(kind: Kind, reply: FastifyReply) {
     const { rows, members } = await transactions.reviewList(kind);
-    const matches = kind === 'deposit' ? matchesJson(await app.receiptFingerprints.matches()) : null;
+    const matches =
+      kind === 'deposit' ? matchesJson(await app.receiptFingerprints.matches()) : null;
     const summaries = new Map<string, string>();
     for (const member of members) {
       summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(box, member))}}`);
