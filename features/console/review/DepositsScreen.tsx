@@ -143,11 +143,11 @@ const DepositCard = memo(function DepositCard({ deposit, onPress }: DepositCardP
       style={[styles.card, cardShadow(2)]}
     >
       <ReviewCardTop member={deposit.userId} amount={deposit.amount} sign="+" />
+      <ReceiptMatchWarning count={deposit.receiptMatches.length} />
       <View style={styles.bottom}>
         <MethodBadge method={deposit.method} bankName="" />
         <StatusBadge status={deposit.status} />
       </View>
-      <ReceiptMatchWarning count={deposit.receiptMatches.length} />
     </Pressable>
   );
 });
