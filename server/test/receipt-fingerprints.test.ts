@@ -12,6 +12,7 @@ import {
   type Fingerprint,
   fingerprintOf,
   matchOf,
+  mayLookAlike,
 } from '../src/images/fingerprint.js';
 import { startServer, storedCopy, type TestServer } from './harness.js';
 import { receiptPng, RESENDS, transfers } from './receiptSet.js';
@@ -44,16 +45,18 @@ describe('the generated receipt set', () => {
   it(`tells ${DISTINCT} different transfers from one template apart`, (t) => {
     let pairs = 0;
     let closest = Number.POSITIVE_INFINITY;
+    let compared = 0;
     const falseMatches: string[] = [];
     for (let i = 0; i < DISTINCT; i++) {
       for (let j = i + 1; j < DISTINCT; j++) {
         pairs += 1;
         closest = Math.min(closest, blockDistance(prints[i]!.fine, prints[j]!.fine));
+        if (mayLookAlike(prints[i]!, prints[j]!)) compared += 1;
         if (matchOf(prints[i]!, prints[j]!)) falseMatches.push(`${i}~${j}`);
       }
     }
     t.diagnostic(
-      `distinct pairs: ${pairs}, matched: ${falseMatches.length}, closest distance ${closest.toFixed(1)} (threshold ${BLOCK_THRESHOLD})`,
+      `distinct pairs: ${pairs}, matched: ${falseMatches.length}, closest distance ${closest.toFixed(1)} (threshold ${BLOCK_THRESHOLD}), left by the cheap checks for a full comparison: ${compared}`,
     );
     assert.deepEqual(falseMatches, []);
   });

@@ -196,6 +196,7 @@ function migrations(): Record<string, Migration> {
           .addColumn('width', 'integer', (c) => c.notNull())
           .addColumn('height', 'integer', (c) => c.notNull())
           .addColumn('coarse', 'text', (c) => c.notNull())
+          .addColumn('mid', postgres ? 'bytea' : 'blob', (c) => c.notNull())
           .addColumn('fine', postgres ? 'bytea' : 'blob', (c) => c.notNull())
           .execute();
         await db.schema

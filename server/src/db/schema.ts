@@ -103,6 +103,7 @@ export type ReceiptFingerprintRow = {
   width: number;
   height: number;
   coarse: string;
+  mid: Buffer;
   fine: Buffer;
 };
 

@@ -7,7 +7,10 @@ import sharp from 'sharp';
  * bytes, and of its decoded pixels (the same pixels saved again into other bytes). Perceptual:
  * a small grey copy of fixed size, which re-compression, another format or a smaller scale
  * barely change, while other digits in the same wallet app's layout change a few of its
- * blocks a lot. A coarse 64-bit hash of it picks the candidates worth comparing in full.
+ * blocks a lot. Two cheaper forms pick the candidates worth comparing in full: a coarse 64-bit
+ * hash, which only tells other layouts apart, and the copy's block means, which cannot drop a
+ * true match (a block's mean differs by no more than its mean difference) and drop nearly every
+ * other transfer of the same layout.
  */
 export type Fingerprint = {
   bytesSha256: string;
@@ -18,6 +21,8 @@ export type Fingerprint = {
   coarse: string;
   /** The grey copy, FINE_WIDTH × FINE_HEIGHT bytes, row by row. */
   fine: Buffer;
+  /** The rounded mean of each of its blocks: a sixteenth of its size, read for every match. */
+  mid: Buffer;
 };
 
 export const FINE_WIDTH = 96;
@@ -39,6 +44,22 @@ function sha256(...parts: (Buffer | string)[]): string {
   const hash = createHash('sha256');
   for (const part of parts) hash.update(part);
   return hash.digest('hex');
+}
+
+/** The rounded mean of each block of a grey copy. */
+export function midOf(fine: Buffer): Buffer {
+  const columns = FINE_WIDTH / BLOCK;
+  const mid = Buffer.alloc(columns * (FINE_HEIGHT / BLOCK));
+  for (let by = 0; by < FINE_HEIGHT; by += BLOCK) {
+    for (let bx = 0; bx < FINE_WIDTH; bx += BLOCK) {
+      let sum = 0;
+      for (let y = by; y < by + BLOCK; y++) {
+        for (let x = bx; x < bx + BLOCK; x++) sum += fine[y * FINE_WIDTH + x]!;
+      }
+      mid[(by / BLOCK) * columns + bx / BLOCK] = Math.round(sum / (BLOCK * BLOCK));
+    }
+  }
+  return mid;
 }
 
 function coarseOf(fine: Buffer): string {
@@ -82,6 +103,7 @@ export async function fingerprintOf(bytes: Buffer): Promise<Fingerprint> {
     height,
     coarse: coarseOf(fine),
     fine,
+    mid: midOf(fine),
   };
 }
 
@@ -119,7 +141,7 @@ export type MatchKind = 'bytes' | 'pixels' | 'picture';
 
 export type Comparable = Pick<
   Fingerprint,
-  'bytesSha256' | 'pixelsSha256' | 'width' | 'height' | 'coarse'
+  'bytesSha256' | 'pixelsSha256' | 'width' | 'height' | 'coarse' | 'mid'
 >;
 
 function aspectClose(a: Comparable, b: Comparable): boolean {
@@ -135,9 +157,25 @@ export function exactMatch(a: Comparable, b: Comparable): 'bytes' | 'pixels' | n
   return null;
 }
 
+/** The largest difference of two block means. */
+function midDistance(a: Buffer, b: Buffer): number {
+  let worst = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs(a[i]! - b[i]!);
+    if (d > worst) worst = d;
+  }
+  return worst;
+}
+
 /** Whether the cheap checks leave two pictures worth comparing in full. */
 export function mayLookAlike(a: Comparable, b: Comparable): boolean {
-  return aspectClose(a, b) && coarseDistance(a.coarse, b.coarse) <= COARSE_THRESHOLD;
+  return (
+    aspectClose(a, b) &&
+    coarseDistance(a.coarse, b.coarse) <= COARSE_THRESHOLD &&
+    // Each mean is rounded: one grey level more keeps every pair the full comparison keeps.
+    a.mid.length === b.mid.length &&
+    midDistance(a.mid, b.mid) <= BLOCK_THRESHOLD + 1
+  );
 }
 
 /** How `b` matches `a`, or null. */

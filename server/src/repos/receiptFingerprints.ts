@@ -38,7 +38,7 @@ export function receiptFingerprintRepo({ db }: Db) {
      * another process's backfill) is left as it is.
      */
     async remember(deposit: FingerprintedDeposit, print: Fingerprint): Promise<number> {
-      // The small columns of all, then the grey copies of only those the coarse hash keeps.
+      // The small columns and block means of all, then the grey copies of the few they keep.
       const others = await db
         .selectFrom('receipt_fingerprints')
         .select([
@@ -50,6 +50,7 @@ export function receiptFingerprintRepo({ db }: Db) {
           'width',
           'height',
           'coarse',
+          'mid',
         ])
         .where('receipt_name', '<>', deposit.receipt_name)
         .execute();
@@ -91,6 +92,7 @@ export function receiptFingerprintRepo({ db }: Db) {
             width: print.width,
             height: print.height,
             coarse: print.coarse,
+            mid: print.mid,
             fine: print.fine,
           })
           .onConflict((oc) => oc.column('receipt_name').doNothing())
