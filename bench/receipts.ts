@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from '../server/src/db/connect.js';
-import { cleanReceipt } from '../server/src/images/receiptImage.js';
 import { FINE_HEIGHT, FINE_WIDTH, fingerprintOf, midOf } from '../server/src/images/fingerprint.js';
+import { cleanReceipt } from '../server/src/images/receiptImage.js';
 import { receiptFingerprintRepo } from '../server/src/repos/receiptFingerprints.js';
 import { receiptPng, RESENDS, transfers } from '../server/test/receiptSet.js';
 
