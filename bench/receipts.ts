@@ -2,22 +2,47 @@
  * What duplicate-receipt matching costs: fingerprinting one stored receipt, and matching it
  * against a database that already holds N receipts of the same wallet-app template (the
  * worst case for the coarse hash, which keeps every one of them; the block means then leave
- * the few grey copies worth reading). Run: node --import tsx bench/receipts.ts [--quick]; DATABASE_URL for PostgreSQL.
+ * the few grey copies worth reading). Run: node --import tsx bench/receipts.ts [--quick]
+ * [--postgres]; with --postgres also on a throwaway PostgreSQL cluster, started as the other
+ * benchmarks start theirs.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { openDatabase } from '../server/src/db/connect.js';
 import { FINE_HEIGHT, FINE_WIDTH, fingerprintOf, midOf } from '../server/src/images/fingerprint.js';
 import { cleanReceipt } from '../server/src/images/receiptImage.js';
 import { receiptFingerprintRepo } from '../server/src/repos/receiptFingerprints.js';
 import { receiptPng, RESENDS, transfers } from '../server/test/receiptSet.js';
+import { startCluster } from './lib/postgres';
 
 const quick = process.argv.includes('--quick');
 const SIZES = quick ? [200] : [1_000, 10_000];
 const ROUNDS = quick ? 3 : 20;
+
+async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `vorn_bench_${randomBytes(6).toString('hex')}`;
+  const run = async (text: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return {
+    url: target.toString(),
+    drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 /** What the server stores of a sent image. */
 async function storedCopy(sent: Buffer): Promise<Buffer> {
@@ -32,6 +57,16 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  const cluster = process.argv.includes('--postgres') ? await startCluster() : null;
+  try {
+    await measure(null);
+    if (cluster) await measure(cluster.url);
+  } finally {
+    cluster?.stop();
+  }
+}
+
+async function measure(postgresUrl: string | null): Promise<void> {
   const pngs = await Promise.all(transfers(ROUNDS + 1, 41).map(receiptPng));
   const times: number[] = [];
   const prints = [];
@@ -48,14 +83,11 @@ async function main(): Promise<void> {
 
   for (const size of SIZES) {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'vorn-bench-receipts-'));
-    const database = await openDatabase({ databaseUrl: process.env.DATABASE_URL ?? null, dataDir });
+    // A database of its own in the cluster, made and dropped here.
+    const fresh = postgresUrl ? await freshPostgres(postgresUrl) : null;
+    const database = await openDatabase({ databaseUrl: fresh?.url ?? null, dataDir });
     try {
       const { db } = database;
-      // The server's tables from a fresh start: a PostgreSQL database is emptied of them.
-      await db.deleteFrom('receipt_matches').execute();
-      await db.deleteFrom('receipt_fingerprints').execute();
-      await db.deleteFrom('transactions').execute();
-      await db.deleteFrom('users').execute();
       const userId = 'bench-member';
       await db
         .insertInto('users')
@@ -153,10 +185,11 @@ async function main(): Promise<void> {
         matchTimes.push(performance.now() - started);
       }
       console.log(
-        `${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}: matching one receipt against ${size.toLocaleString('en-US')} look-alikes: median ${median(matchTimes).toFixed(1)} ms, slowest ${Math.max(...matchTimes).toFixed(1)} ms`,
+        `${postgresUrl ? 'PostgreSQL' : 'SQLite'}: matching one receipt against ${size.toLocaleString('en-US')} look-alikes: median ${median(matchTimes).toFixed(1)} ms, slowest ${Math.max(...matchTimes).toFixed(1)} ms`,
       );
     } finally {
       await database.db.destroy();
+      await fresh?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   }
