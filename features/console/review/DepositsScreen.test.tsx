@@ -280,6 +280,19 @@ describe('DepositsScreen receipt matches', () => {
     expect(posts('/admin/deposits/d1/status')[0]?.body).toEqual({ status: 'approved' });
   });
 
+  it('shows the decision of a matched deposit in the matches without a reload', async () => {
+    server.on('POST /admin/deposits/d3/status', { status: 200, json: {} });
+    const list = deposits();
+    list[0] = { ...list[0]!, receiptMatches: [{ ...earlier, _id: 'd3', status: 'pending' }] };
+    await open(list);
+    fireEvent.press(cards()[2]!);
+    press('Approve');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Success', 'Deposit approved'));
+    fireEvent.press(cards()[0]!);
+    expect(screen.getByText(/^Rs\. 12,500 · Approved · /)).toBeTruthy();
+    expect(server.requests.filter((request) => request.path === '/admin/deposits')).toHaveLength(1);
+  });
+
   it('says nothing of matches on a deposit without any', async () => {
     await open();
     fireEvent.press(cards()[2]!);
