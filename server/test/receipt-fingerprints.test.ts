@@ -210,9 +210,25 @@ describe('the backfill of receipts stored before fingerprints', () => {
 
     // A second server over the same data, as after an upgrade: it listens, then backfills.
     const app = await buildApp(server.settings);
+    // Receipts are held back until the server has answered: the backfill must not hold it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const open = app.receipts.open.bind(app.receipts);
+    app.receipts.open = async (name) => {
+      await held;
+      return open(name);
+    };
     try {
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const done = await app.receiptFingerprints.backfilled();
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      let finished = false;
+      const backfilled = app.receiptFingerprints.backfilled().then((count) => {
+        finished = true;
+        return count;
+      });
+      assert.equal((await fetch(`${address}/api/health`)).status, 200);
+      assert.equal(finished, false);
+      release();
+      const done = await backfilled;
       assert.equal(done, 3);
       const again = await app.receiptFingerprints.backfill();
       assert.equal(again, 0, 'a second run finds nothing left but the lost file');
