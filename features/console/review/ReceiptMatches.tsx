@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.md,
     marginBottom: Spacing.xs,
   },
-  match: { paddingVertical: 4 },
+  match: { paddingVertical: Spacing.xs },
   matchName: { fontSize: 14, fontWeight: '600', color: Colors.light.text },
-  matchLine: { fontSize: 13, color: Colors.light.icon, marginTop: 2 },
+  matchLine: { fontSize: 13, color: Colors.light.icon, marginTop: Spacing.xxs },
 });
