@@ -14,6 +14,7 @@ import {
   matchOf,
   mayLookAlike,
 } from '../src/images/fingerprint.js';
+import { receiptFingerprintRepo } from '../src/repos/receiptFingerprints.js';
 import { startServer, storedCopy, type TestServer } from './harness.js';
 import { receiptPng, RESENDS, transfers } from './receiptSet.js';
 
@@ -160,6 +161,45 @@ describe('matches in the review list', () => {
       json: { status: 'approved' },
     });
     assert.equal(decided.status, 200);
+  });
+
+  it('pairs two receipts stored at the same moment', async () => {
+    const member = await server.newMember();
+    const print = await printOf(await receiptPng(transfers(1, 3)[0]!));
+    const database = await server.openDatabase();
+    try {
+      const deposits = ['race-1', 'race-2'].map((id, n) => ({
+        id,
+        created_at: new Date(Date.UTC(2026, 5, 1, 0, 0, n)).toISOString(),
+        receipt_name: `${id}.png`,
+      }));
+      await database.db
+        .insertInto('transactions')
+        .values(
+          deposits.map((deposit) => ({
+            ...deposit,
+            user_id: member.user._id,
+            type: 'deposit' as const,
+            amount_paisa: 500_00,
+            method: 'easypaisa' as const,
+            account_title: 'Vorn',
+            account_number: '0300',
+            bank_name: null,
+            status: 'pending' as const,
+            decided_at: null,
+          })),
+        )
+        .execute();
+      const repo = receiptFingerprintRepo(database);
+      // Both read the kept fingerprints before either keeps its own.
+      await Promise.all(deposits.map((deposit) => repo.remember(deposit, print)));
+      const pairs = (await repo.matches())
+        .filter((match) => match.depositId.startsWith('race-'))
+        .map((match) => `${match.depositId}>${match.id}`);
+      assert.deepEqual(pairs, ['race-2>race-1']);
+    } finally {
+      await database.db.destroy();
+    }
   });
 
   it('puts no matches on withdrawals', async () => {
