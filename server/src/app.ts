@@ -13,6 +13,7 @@ import { multipart } from './plugins/multipart.js';
 import { passwordHashing } from './plugins/passwords.js';
 import { push } from './plugins/push.js';
 import { readiness } from './plugins/readiness.js';
+import { receiptFingerprints } from './plugins/receiptFingerprints.js';
 import { receiptImages } from './plugins/receiptImages.js';
 import { requestIds } from './plugins/requestIds.js';
 import { schemas } from './plugins/schemas.js';
@@ -70,6 +71,7 @@ export async function buildApp(
   await app.register(shutdown);
   await app.register(multipart);
   await app.register(receiptImages);
+  await app.register(receiptFingerprints);
 
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(metricsRoutes);

@@ -15,6 +15,7 @@ import { Colors, Spacing } from '@/ui/tokens';
 import { copyWithNotice } from './copy';
 import { DepositDecisions } from './DepositDecisions';
 import { MethodBadge } from './MethodBadge';
+import { ReceiptMatchList } from './ReceiptMatches';
 import { ReceiptViewer } from './ReceiptViewer';
 import { memberName } from './ReviewCardTop';
 
@@ -127,6 +128,7 @@ export function DepositDetailsModal({
             </Pressable>
           ) : null}
 
+          <ReceiptMatchList matches={deposit.receiptMatches} />
           <Text style={styles.submitted}>Submitted on {formatDateTime(deposit.createdAt)}</Text>
 
           <DepositDecisions

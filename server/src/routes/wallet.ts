@@ -217,6 +217,10 @@ export const walletRoutes: FastifyPluginAsyncZod = async (app) => {
             }
           },
         );
+        await app.receiptFingerprints.remember(
+          { id: row.id, created_at: row.created_at, receipt_name: row.receipt_name },
+          image.bytes,
+        );
         reply.code(201);
         return {
           message: 'Deposit request submitted',
