@@ -217,6 +217,7 @@ export const walletRoutes: FastifyPluginAsyncZod = async (app) => {
             }
           },
         );
+        app.alerts.announce('deposit');
         reply.code(201);
         return {
           message: 'Deposit request submitted',
@@ -249,6 +250,7 @@ export const walletRoutes: FastifyPluginAsyncZod = async (app) => {
           decided_at: null,
         };
         if (!(await transactions.withdrawIfCovered(row))) throw badRequest('Insufficient balance');
+        app.alerts.announce('withdrawal');
         reply.code(201);
         return {
           message: 'Withdrawal request submitted',
