@@ -54,7 +54,6 @@ export function AlertSettingsModal({ opening, onClose }: { opening: number; onCl
           {...switchThumb(palette.card)}
         />
       </View>
-      <Button title="Close" variant="outline" onPress={onClose} />
     </DialogFrame>
   );
 }
