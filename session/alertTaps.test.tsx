@@ -79,6 +79,18 @@ describe('tapping an alert of new work', () => {
     if (list === 'pending-users') expect(screen).toHaveSearchParams({ filter: 'pending' });
   });
 
+  it('shows the list again rather than stacking a copy when it is open already', async () => {
+    renderScreen(routes, { initialUrl: '/home', session: admin });
+    await screen.findByText('home screen');
+    tap(alert('deposits'));
+    await screen.findByText('deposits screen');
+    tap(alert('deposits'));
+    const { router } = jest.requireActual<typeof import('expo-router')>('expo-router');
+    act(() => router.back());
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen).toHavePathname('/home');
+  });
+
   it('waits for sign-in when the tap came first, then opens the list', async () => {
     const rendered = renderScreen(routes, { initialUrl: '/login', session: signedOut });
     await screen.findByText('login screen');

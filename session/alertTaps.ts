@@ -1,18 +1,18 @@
 import type { Href } from 'expo-router';
 
 /** The console list each alert of new work opens, by the list its data names. */
-const LISTS: Record<string, Href> = {
-  deposits: '/(admin)/deposits',
-  withdrawals: '/(admin)/withdrawals',
-  'pending-users': { pathname: '/(admin)/users', params: { filter: 'pending' } },
-};
+const LISTS = new Map<string, Href>([
+  ['deposits', '/(admin)/deposits'],
+  ['withdrawals', '/(admin)/withdrawals'],
+  ['pending-users', { pathname: '/(admin)/users', params: { filter: 'pending' } }],
+]);
 
 /** Where a tapped notification leads: an alert of new work names a console list; else nowhere. */
 export function alertRoute(data: unknown): Href | null {
   if (typeof data !== 'object' || data === null) return null;
   const { alert, list } = data as { alert?: unknown; list?: unknown };
-  if (alert !== 'new-work' || typeof list !== 'string' || !Object.hasOwn(LISTS, list)) return null;
-  return LISTS[list] ?? null;
+  if (alert !== 'new-work' || typeof list !== 'string') return null;
+  return LISTS.get(list) ?? null;
 }
 
 /** Who is signed in as far as a tap cares; `ready` once the signed-in screens are shown. */

@@ -33,6 +33,7 @@ export function useAlertTaps(ready: boolean): void {
     if (!waiting.current) return;
     const step = tapStep(waiting.current, { who, ready });
     waiting.current = step.keep;
-    if (step.open) router.push(step.open);
+    // Already on that list, the tap shows it again rather than stacking a second copy.
+    if (step.open) router.navigate(step.open);
   }, [taps, who, ready, router]);
 }
