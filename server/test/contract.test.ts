@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { RouteOptions } from 'fastify';
 import type { ZodType } from 'zod';
 
+import { alertSettingsSchema } from '../../api/alerts.js';
 import { balanceDataSchema } from '../../api/balanceSheet.js';
 import { dashboardStatsSchema } from '../../api/console.js';
 import { serverErrorText } from '../../api/errors.js';
@@ -81,6 +82,8 @@ const APP_READS: Record<string, Reader | string> = {
   'GET /api/admin/dashboard-stats': reads(dashboardStatsSchema),
   'GET /api/admin/balance-sheet': reads(balanceDataSchema),
   'GET /api/admin/audit': 'the app has no audit screen',
+  'GET /api/admin/alerts': reads(alertSettingsSchema),
+  'PUT /api/admin/alerts': reads(alertSettingsSchema),
 };
 
 /** Wherever the app reads a key the server sent, it reads the value that was sent. */
@@ -314,6 +317,9 @@ describe('the contract between the server and the app', () => {
     });
     await call('GET /api/admin/whatsapp-settings', '/admin/whatsapp-settings', member);
     await call('GET /api/admin/dashboard-stats', '/admin/dashboard-stats', admin);
+    await call('PUT /api/admin/alerts', '/admin/alerts', { ...admin, json: { alertsOn: false } });
+    await call('GET /api/admin/alerts', '/admin/alerts', admin);
+    await call('GET /api/admin/alerts', '/admin/alerts', member);
     await call('GET /api/admin/balance-sheet', '/admin/balance-sheet', admin);
     await call(
       'GET /api/admin/balance-sheet',

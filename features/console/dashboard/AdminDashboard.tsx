@@ -9,6 +9,7 @@ import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { Colors, ConsoleColors, Radius, Spacing } from '@/ui/tokens';
 
 import { ActionTile, type ActionTileProps } from './ActionTile';
+import { AlertsTile } from './AlertsTile';
 import { useDashboardStats } from './queries';
 import { StatCard } from './StatCard';
 import { SupportSettingsModal } from './SupportSettingsModal';
@@ -153,6 +154,7 @@ export function AdminDashboard() {
           {TILES.map((tile) => (
             <ActionTile key={tile.title} {...tile} onPress={() => handleActionPress(tile)} />
           ))}
+          <AlertsTile />
         </View>
       </ScrollView>
       {support.dialogOpen ? (

@@ -222,6 +222,17 @@ function migrations(): Record<string, Migration> {
           .execute();
       },
     },
+    // Alerts of new work are on for every administrator until they turn them off. The token
+    // index finds a member who holds an administrator's device token (a shared phone).
+    '007_admin_alerts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('admin_alerts', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+        await db.schema.createIndex('users_push_token').on('users').column('push_token').execute();
+      },
+    },
   };
 }
 

@@ -19,6 +19,8 @@ export type UserRow = {
   vorn_password: string | null;
   push_token: string | null;
   created_at: string;
+  /** 1 while an administrator wants alerts of new work; the database's default is 1. */
+  admin_alerts?: number;
 };
 
 export type SessionRow = {

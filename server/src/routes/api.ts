@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { accountRoutes } from './account.js';
+import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
 import { balanceSheetRoutes } from './balanceSheet.js';
 import { dashboardRoutes } from './dashboard.js';
@@ -23,4 +24,5 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(dashboardRoutes);
   await api.register(balanceSheetRoutes);
   await api.register(auditRoutes);
+  await api.register(alertRoutes);
 };
