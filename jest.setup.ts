@@ -29,6 +29,17 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
   getExpoGoProjectConfig: () => null,
 }));
 
+// jest-expo's double of the notification emitter answers the last tapped notification with
+// a promise of nothing; a phone on which nothing was tapped answers null.
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => {
+  const actual = jest.requireActual('expo-notifications/build/NotificationsEmitterModule');
+  const emitter = actual.default ?? actual;
+  return {
+    __esModule: true,
+    default: Object.assign(Object.create(emitter), { getLastNotificationResponse: () => null }),
+  };
+});
+
 // jest-expo's native module doubles are those of iOS. Android's notification channels live in
 // a native module of their own that iOS lacks, so expo-notifications would fail at import when
 // the tests run as Android. This stand-in keeps channels the way the system does: setting one

@@ -17,7 +17,18 @@ export const memberSummarySchema = z.object({
 });
 export type MemberSummary = z.infer<typeof memberSummarySchema>;
 
-/** One deposit or withdrawal in the console's review lists. */
+/** An earlier deposit whose receipt matches a deposit's: the same picture sent again. */
+export const receiptMatchSchema = z.object({
+  _id: z.string().check(z.minLength(1)),
+  amount: z.number(),
+  status: text,
+  createdAt: text,
+  memberId: text,
+  memberName: text,
+});
+export type ReceiptMatch = z.infer<typeof receiptMatchSchema>;
+
+/** One deposit or withdrawal in the console's review lists; matches read as none when absent. */
 export const reviewEntrySchema = z.object({
   _id: z.string().check(z.minLength(1)),
   amount: z.number(),
@@ -27,6 +38,10 @@ export const reviewEntrySchema = z.object({
   receiptUrl: text,
   createdAt: text,
   userId: memberSummarySchema,
+  receiptMatches: z.pipe(
+    z.nullish(z.array(receiptMatchSchema)),
+    z.transform((value): ReceiptMatch[] => value ?? []),
+  ),
 });
 export type ReviewEntry = z.infer<typeof reviewEntrySchema>;
 

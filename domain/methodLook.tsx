@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, StyleSheet } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
 import { capitalizeWords } from '@/ui/format';
 import { Colors, ConsoleColors, Radius } from '@/ui/tokens';
@@ -9,6 +9,11 @@ export const METHOD_LOGOS = {
   easypaisa: require('@/assets/images/easypaisa.png'),
   jazzcash: require('@/assets/images/jazzcash.png'),
 } as const;
+
+/** The logo of a method word, or nothing for a bank or a type without one. */
+export function methodLogo(type: string): ImageSourcePropType | undefined {
+  return type === 'easypaisa' || type === 'jazzcash' ? METHOD_LOGOS[type] : undefined;
+}
 
 /** A payment method's colour: Easypaisa green, JazzCash tint, bank blue, else plain text. */
 export function getMethodColor(method: string): string {

@@ -5,6 +5,7 @@ import { logFailure } from '@/api/logFailure';
 import { useAuth } from '@/session/AuthProvider';
 import { configurePushNotifications } from '@/session/loadPush';
 import { HOME_PATH, SIGN_IN_PATH } from '@/session/paths';
+import { useAlertTaps } from '@/session/useAlertTaps';
 
 /**
  * Keeps signed-out users on the sign-in screens and signed-in users off them, and runs push
@@ -17,6 +18,8 @@ export function useNavigationGate(): void {
   const pathname = usePathname();
   const navigationReady = Boolean(useRootNavigationState()?.key);
   const firstSegment = segments[0];
+  // An alert tapped before sign-in waits until the gate has left the sign-in screens.
+  useAlertTaps(navigationReady && isAuthenticated && firstSegment !== '(auth)');
 
   useEffect(() => {
     if (!navigationReady) return;

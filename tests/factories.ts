@@ -78,6 +78,7 @@ export function makeReviewEntry(overrides: Partial<ReviewEntry> = {}): ReviewEnt
     receiptUrl: '/uploads/receipts/dep-1.png',
     createdAt: '2026-01-15T10:30:00.000Z',
     userId: makeMemberSummary(),
+    receiptMatches: [],
     ...overrides,
   };
 }

@@ -1,5 +1,4 @@
-// The app draws with the light set only; the dark set is kept complete so a dark appearance
-// can be switched on later without inventing colours.
+// The app draws in light colours only.
 const light = {
   text: '#18181B',
   background: '#FAFAFA',
@@ -17,28 +16,7 @@ const light = {
   info: '#3B82F6',
 } as const;
 
-const dark = {
-  text: '#FAFAFA',
-  textSecondary: '#A1A1AA',
-  background: '#0A0A0F',
-  card: '#18181B',
-  cardHighlight: '#27272A',
-  input: '#27272A',
-  inputBorder: '#3F3F46',
-  tint: '#6366F1',
-  accent: '#818CF8',
-  icon: '#D4D4D8',
-  tabIconDefault: '#71717A',
-  tabIconSelected: '#6366F1',
-  border: '#27272A',
-  notification: '#EF4444',
-  error: '#EF4444',
-  success: '#10B981',
-  warning: '#F59E0B',
-  info: '#3B82F6',
-} as const;
-
-export const Colors = { light, dark } as const;
+export const Colors = { light } as const;
 
 /** The brand's two colours: deep blue and red. The blue alone marks spinners and frames. */
 export const Brand = {

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthFooter } from '@/features/auth/AuthFooter';
 import { FormScreen } from '@/features/auth/FormScreen';
+import { PasswordFormHeading } from '@/features/auth/PasswordFormHeading';
 import { useForgotPassword } from '@/features/auth/queries';
 import { onFailure } from '@/query/failure';
 import { SIGN_IN_PATH } from '@/session/paths';
@@ -47,33 +48,12 @@ export function ForgotPasswordScreen() {
 
   return (
     <FormScreen>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to Login"
-        onPress={goBack}
-        style={styles.backRow}
-      >
-        <Ionicons aria-hidden name="arrow-back" size={24} color={palette.tint} />
-        <Typography variant="body1" color="primary" style={styles.backText}>
-          Back to Login
-        </Typography>
-      </Pressable>
-
-      <View style={styles.head}>
-        <Ionicons
-          aria-hidden
-          name="key-outline"
-          size={56}
-          color={palette.tint}
-          style={styles.keyIcon}
-        />
-        <Typography variant="h2" color="primary" align="center" gutterBottom>
-          Reset Password
-        </Typography>
-        <Typography variant="body1" color="textSecondary" align="center">
-          Enter your email address to receive password reset instructions
-        </Typography>
-      </View>
+      <PasswordFormHeading
+        onBack={goBack}
+        icon="key-outline"
+        title="Reset Password"
+        subtitle="Enter your email address to receive password reset instructions"
+      />
 
       <Card elevation={2} style={styles.card}>
         <Input
@@ -108,16 +88,6 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  backRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    paddingVertical: Spacing.sm,
-    marginTop: Spacing.lg,
-  },
-  backText: { marginLeft: Spacing.sm },
-  head: { alignItems: 'center', marginTop: Spacing.xxxl, marginBottom: Spacing.xxxl },
-  keyIcon: { marginBottom: Spacing.lg },
   card: { marginBottom: Spacing.xxl },
   note: {
     flexDirection: 'row',

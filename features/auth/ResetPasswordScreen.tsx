@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { resetPasswordSchema, type ResetPasswordValues } from '@/features/auth/authRules';
 import { FormInput } from '@/features/auth/FormInput';
 import { FormScreen } from '@/features/auth/FormScreen';
+import { PasswordFormHeading } from '@/features/auth/PasswordFormHeading';
 import { useResetPassword } from '@/features/auth/queries';
 import { useSchemaForm } from '@/features/auth/useSchemaForm';
 import { onFailure } from '@/query/failure';
@@ -13,10 +12,6 @@ import { SIGN_IN_PATH } from '@/session/paths';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { Colors, Spacing } from '@/ui/tokens';
-import { Typography } from '@/ui/Typography';
-
-const palette = Colors.light;
 
 /** The one text the link's `code` parameter can be: repeated parameters are not a code. */
 function codeFrom(param: string | string[] | undefined): string {
@@ -63,33 +58,12 @@ export function ResetPasswordScreen() {
 
   return (
     <FormScreen>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to Login"
-        onPress={toSignIn}
-        style={styles.backRow}
-      >
-        <Ionicons aria-hidden name="arrow-back" size={24} color={palette.tint} />
-        <Typography variant="body1" color="primary" style={styles.backText}>
-          Back to Login
-        </Typography>
-      </Pressable>
-
-      <View style={styles.head}>
-        <Ionicons
-          aria-hidden
-          name="lock-open-outline"
-          size={56}
-          color={palette.tint}
-          style={styles.icon}
-        />
-        <Typography variant="h2" color="primary" align="center" gutterBottom>
-          Set a New Password
-        </Typography>
-        <Typography variant="body1" color="textSecondary" align="center">
-          Enter the reset code from your email or from support, then choose a new password.
-        </Typography>
-      </View>
+      <PasswordFormHeading
+        onBack={toSignIn}
+        icon="lock-open-outline"
+        title="Set a New Password"
+        subtitle="Enter the reset code from your email or from support, then choose a new password."
+      />
 
       <Card elevation={2}>
         <FormInput
@@ -133,16 +107,3 @@ export function ResetPasswordScreen() {
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  backRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    paddingVertical: Spacing.sm,
-    marginTop: Spacing.lg,
-  },
-  backText: { marginLeft: Spacing.sm },
-  head: { alignItems: 'center', marginTop: 32, marginBottom: 32 },
-  icon: { marginBottom: Spacing.lg },
-});

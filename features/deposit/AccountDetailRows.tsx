@@ -65,7 +65,7 @@ export function AccountDetailRows({ fields, onCopy, faint = false }: AccountDeta
 }
 
 const styles = StyleSheet.create({
-  rows: { marginTop: Spacing.sm, gap: 6 },
+  rows: { marginTop: Spacing.sm, gap: Spacing.xsPlus },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,6 +12,7 @@ import type { DepositWizard } from '@/features/deposit/useDepositWizard';
 import { breakLongWords } from '@/platform/longWords';
 import { showAlert } from '@/ui/alert';
 import { formatNumber } from '@/ui/format';
+import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type StepProps = { wizard: DepositWizard };
@@ -114,5 +115,5 @@ export function DepositStep({ wizard }: StepProps) {
 // The captions sit 2 points above their values, closer than the spacing scale's smallest step.
 const styles = StyleSheet.create({
   // Each half shrinks and wraps its own text, so a long amount never runs over the method.
-  summaryItem: { gap: 2, flexShrink: 1 },
+  summaryItem: { gap: Spacing.xxs, flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Brand, Colors, OnBrand, Spacing } from '@/ui/tokens';
+import { Brand, Colors, OnBrand, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 type ReceiptProofProps = {
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderStyle: 'dashed',
     borderColor: Colors.light.tint,
-    borderRadius: 14,
+    borderRadius: Radius.mdPlus,
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.sm,
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   },
   // The brand's deep blue: the tint is too faint for this text on its pale ground.
   uploadText: { color: Brand.blue },
-  previewBox: { marginTop: Spacing.xl, borderRadius: 14, overflow: 'hidden' },
+  previewBox: { marginTop: Spacing.xl, borderRadius: Radius.mdPlus, overflow: 'hidden' },
   preview: { width: '100%', height: 220 },
   trash: {
     position: 'absolute',

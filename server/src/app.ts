@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { API_PREFIX } from './http/paths.js';
 import { serverOptions } from './http/serverOptions.js';
 import type { MailSender } from './mail/outbox.js';
+import { alerts } from './plugins/alerts.js';
 import { database } from './plugins/database.js';
 import { errors } from './plugins/errors.js';
 import { guards } from './plugins/guards.js';
@@ -13,6 +14,7 @@ import { multipart } from './plugins/multipart.js';
 import { passwordHashing } from './plugins/passwords.js';
 import { push } from './plugins/push.js';
 import { readiness } from './plugins/readiness.js';
+import { receiptFingerprints } from './plugins/receiptFingerprints.js';
 import { receiptImages } from './plugins/receiptImages.js';
 import { requestIds } from './plugins/requestIds.js';
 import { schemas } from './plugins/schemas.js';
@@ -24,6 +26,7 @@ import type { PushSender } from './push/sender.js';
 import { apiRoutes } from './routes/api.js';
 import { metricsRoutes } from './routes/metrics.js';
 import type { Settings } from './settings.js';
+import type { Clock } from './time/timers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,6 +38,8 @@ declare module 'fastify' {
 /** What tests give the server instead of its own: senders, the log's stream, a route listener. */
 export type Overrides = {
   push?: PushSender;
+  /** The clock the alerts of new work fold their bursts by. */
+  clock?: Clock;
   mail?: MailSender;
   logStream?: NodeJS.WritableStream;
   /** Told of every route as it is registered, with its schemas (the contract test reads them). */
@@ -60,6 +65,7 @@ export async function buildApp(
   await app.register(sessionSweep);
   await app.register(passwordHashing);
   await app.register(push, { sender: overrides.push });
+  await app.register(alerts, { clock: overrides.clock });
   await app.register(mail, { sender: overrides.mail });
   await app.register(schemas);
   await app.register(guards);
@@ -70,6 +76,7 @@ export async function buildApp(
   await app.register(shutdown);
   await app.register(multipart);
   await app.register(receiptImages);
+  await app.register(receiptFingerprints);
 
   await app.register(apiRoutes, { prefix: API_PREFIX });
   await app.register(metricsRoutes);

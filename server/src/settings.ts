@@ -175,6 +175,8 @@ export type Operations = {
   shutdownMs: number;
   /** Take an incoming X-Request-Id (when short and plain) instead of making one. */
   requestIdFromProxy: boolean;
+  /** The window new-work alerts are folded over: at most one per administrator and kind. */
+  alertFoldMs: number;
 };
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -208,6 +210,7 @@ function readOperations(env: NodeJS.ProcessEnv): Operations {
     metrics,
     shutdownMs: positiveNumber(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10) * 1000,
     requestIdFromProxy: on('REQUEST_ID_FROM_PROXY'),
+    alertFoldMs: positiveNumber(env, 'ADMIN_ALERT_FOLD_SECONDS', 60) * 1000,
   };
 }
 

@@ -12,6 +12,7 @@ import type { RouteOptions } from 'fastify';
 import type { ZodType } from 'zod';
 
 import { activityPageSchema, administratorSchema } from '../../api/activity.js';
+import { alertSettingsSchema } from '../../api/alerts.js';
 import { balanceDataSchema } from '../../api/balanceSheet.js';
 import { dashboardStatsSchema } from '../../api/console.js';
 import { serverErrorText } from '../../api/errors.js';
@@ -85,6 +86,8 @@ const APP_READS: Record<string, Reader | string> = {
   'GET /api/admin/audit/administrators': reads(administratorSchema, { each: true }),
   'GET /api/admin/export/transactions.csv': 'a CSV file, saved or shared as it is',
   'GET /api/admin/export/audit.csv': 'a CSV file, saved or shared as it is',
+  'GET /api/admin/alerts': reads(alertSettingsSchema),
+  'PUT /api/admin/alerts': reads(alertSettingsSchema),
 };
 
 /** Wherever the app reads a key the server sent, it reads the value that was sent. */
@@ -318,6 +321,9 @@ describe('the contract between the server and the app', () => {
     });
     await call('GET /api/admin/whatsapp-settings', '/admin/whatsapp-settings', member);
     await call('GET /api/admin/dashboard-stats', '/admin/dashboard-stats', admin);
+    await call('PUT /api/admin/alerts', '/admin/alerts', { ...admin, json: { alertsOn: false } });
+    await call('GET /api/admin/alerts', '/admin/alerts', admin);
+    await call('GET /api/admin/alerts', '/admin/alerts', member);
     await call('GET /api/admin/balance-sheet', '/admin/balance-sheet', admin);
     await call(
       'GET /api/admin/balance-sheet',

@@ -22,6 +22,7 @@ import type { MailMessage } from '../src/mail/outbox.js';
 import { RECEIPT_LIMIT_BYTES } from '../src/plugins/multipart.js';
 import type { PushMessage } from '../src/push/sender.js';
 import { readSettings } from '../src/settings.js';
+import type { Clock } from '../src/time/timers.js';
 
 export const JPEG = readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'receipt.jpg'),
@@ -86,6 +87,8 @@ export async function startServer(
     socket?: boolean;
     /** Told of every route as the server registers it. */
     onRoute?: (route: RouteOptions) => void;
+    /** The clock the new-work alerts fold by. */
+    clock?: Clock;
   } = {},
 ) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorn-server-test-'));
@@ -123,9 +126,14 @@ export async function startServer(
   const app: FastifyInstance = await buildApp(
     settings,
     startOptions.realSenders
-      ? { logStream: startOptions.logStream, onRoute: startOptions.onRoute }
+      ? {
+          logStream: startOptions.logStream,
+          onRoute: startOptions.onRoute,
+          clock: startOptions.clock,
+        }
       : {
           onRoute: startOptions.onRoute,
+          clock: startOptions.clock,
           push: {
             send: async (pushToken, userId, message) =>
               void pushes.push({ pushToken, userId, message }),
@@ -291,6 +299,8 @@ export async function startServer(
     mails,
     /** Waits for account mail sent after answers (reset mail goes out once the answer is). */
     mailSettled: () => app.postman.idle(),
+    /** Waits for the new-work alerts under way (their timed follow-ups included). */
+    alertsSettled: () => app.alerts.settled(),
     close,
   };
 }

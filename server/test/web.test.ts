@@ -293,6 +293,18 @@ describe(
         receiptUrl: string;
       }[];
       assert.ok(deposits.length > 0 && deposits.every((entry) => entry.receiptUrl));
+      // One pair of deposits shares a receipt, found by the backfill once the server listens.
+      type Matched = { userId: { name: string }; receiptMatches?: { memberName: string }[] };
+      let matched: Matched[] = [];
+      for (let tries = 0; tries < 100 && matched.length === 0; tries += 1) {
+        if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+        const listed = (await call(base, 'GET', '/admin/deposits', undefined, token)).body;
+        matched = (listed as Matched[]).filter((entry) => entry.receiptMatches);
+      }
+      assert.deepEqual(
+        matched.map((entry) => [entry.userId.name, entry.receiptMatches?.map((m) => m.memberName)]),
+        [['Sana Malik', ['Ayesha Khan']]],
+      );
       const image = await fetch(`${base}/api${deposits[0]!.receiptUrl}`);
       assert.equal(image.headers.get('content-type'), 'image/png');
       assert.ok((await image.arrayBuffer()).byteLength > 1000);

@@ -52,10 +52,15 @@ const styles = StyleSheet.create({
   card: { padding: Spacing.lg, gap: Spacing.md },
   title: { color: '#FFFFFF', fontWeight: '600' },
   row: { flexDirection: 'row', gap: Spacing.md },
-  column: { flex: 1, gap: 2 },
+  column: { flex: 1, gap: Spacing.xxs },
   caption: { color: '#FFFFFFCC' },
   amount: { color: '#FFFFFF', fontWeight: '600' },
   withdrawals: { color: Colors.light.error },
-  net: { backgroundColor: '#FFFFFF26', borderRadius: Radius.md, padding: Spacing.md, gap: 2 },
+  net: {
+    backgroundColor: '#FFFFFF26',
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    gap: Spacing.xxs,
+  },
   balance: { color: '#FFFFFF', fontWeight: 'bold' },
 });

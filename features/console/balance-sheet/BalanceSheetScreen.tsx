@@ -118,5 +118,5 @@ export function BalanceSheetScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: Spacing.lg, flexGrow: 1 },
-  spinner: { marginTop: 48 },
+  spinner: { marginTop: Spacing.huge },
 });

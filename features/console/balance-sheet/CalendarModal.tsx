@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   titleText: { flex: 1 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
+  cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: Spacing.xxs },
   day: {
     flex: 1,
     borderRadius: Radius.pill,

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   badge: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: Radius.xxl,
     backgroundColor: ConsoleColors.onTintFaint,
     alignItems: 'center',
     justifyContent: 'center',

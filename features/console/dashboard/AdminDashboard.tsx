@@ -9,6 +9,7 @@ import { useReloadOnFocus } from '@/query/useReloadOnFocus';
 import { Colors, ConsoleColors, Radius, Spacing } from '@/ui/tokens';
 
 import { ActionTile, type ActionTileProps } from './ActionTile';
+import { AlertsTile } from './AlertsTile';
 import { useDashboardStats } from './queries';
 import { StatCard } from './StatCard';
 import { SupportSettingsModal } from './SupportSettingsModal';
@@ -160,6 +161,7 @@ export function AdminDashboard() {
           {TILES.map((tile) => (
             <ActionTile key={tile.title} {...tile} onPress={() => handleActionPress(tile)} />
           ))}
+          <AlertsTile />
         </View>
       </ScrollView>
       {support.dialogOpen ? (
@@ -192,7 +194,7 @@ const styles = StyleSheet.create({
   shield: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: Radius.xxlPlus,
     backgroundColor: ConsoleColors.onTintFaint,
     alignItems: 'center',
     justifyContent: 'center',

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.smPlus,
     padding: Spacing.md,
     borderRadius: Radius.md,
     backgroundColor: `${Colors.light.info}15`,

@@ -1,6 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { fetchAlertSettings, saveAlertSettings } from '@/api/alerts';
 import { fetchDashboardStats, saveSupportSettings } from '@/api/console';
 import type { SupportSettings } from '@/api/records';
 import { fetchSupportSettings } from '@/api/support';
@@ -67,6 +68,44 @@ export function useSaveSupportSettings(onSaved: () => void) {
       });
     },
     [mutate, onSaved],
+  );
+  return { save, saving: isPending };
+}
+
+export const alertKeys = {
+  /** One key per opening of the dialog: each opening shows the setting as the server has it. */
+  settings: (opening: number) => ['console', 'alert-settings', opening] as const,
+};
+
+/** This administrator's switch for alerts of new work, as this opening of the dialog loads it. */
+export function useAlertSettings(opening: number) {
+  const query = useQuery({
+    queryKey: alertKeys.settings(opening),
+    queryFn: fetchAlertSettings,
+  });
+  useQueryFailure(query, { log: 'Error fetching alert settings:' });
+  return query;
+}
+
+/** Saves the switch at once; the dialog shows the server's answer, never a guess. */
+export function useSaveAlertSettings(opening: number) {
+  const client = useQueryClient();
+  const { mutate, isPending } = useExclusiveMutation({ mutationFn: saveAlertSettings });
+  const save = useCallback(
+    (alertsOn: boolean) => {
+      mutate(
+        { alertsOn },
+        {
+          onSuccess: (saved) => client.setQueryData(alertKeys.settings(opening), saved),
+          onError: onFailure({
+            log: 'Error updating alert settings:',
+            alert: 'Failed to update alerts',
+            serverText: true,
+          }),
+        },
+      );
+    },
+    [mutate, client, opening],
   );
   return { save, saving: isPending };
 }

@@ -97,7 +97,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.border,
     marginVertical: Spacing.md,
   },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.smPlus,
+    marginBottom: Spacing.smPlus,
+  },
   fieldText: { flex: 1 },
   actions: {
     flexDirection: 'row',

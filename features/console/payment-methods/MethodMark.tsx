@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { METHOD_LOGOS } from '@/features/console/payment-methods/methodLogos';
+import { methodLogo } from '@/domain/methodLook';
 import type { IconName } from '@/ui/GradientIcon';
 import { Colors } from '@/ui/tokens';
 
@@ -16,7 +16,7 @@ const LOGO = 40;
  * and an empty badge for a type the console does not know.
  */
 export function MethodMark({ type, icon }: { type: string; icon: string }) {
-  const logo = METHOD_LOGOS[type];
+  const logo = methodLogo(type);
   return (
     <View style={styles.badge} testID={`method-mark-${type}`}>
       {logo ? (

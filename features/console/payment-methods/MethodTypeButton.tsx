@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { methodLogo } from '@/domain/methodLook';
 import { capitalise } from '@/features/console/payment-methods/methodForm';
-import { METHOD_LOGOS } from '@/features/console/payment-methods/methodLogos';
 import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
@@ -10,7 +10,7 @@ const palette = Colors.light;
 
 /** The mark of a type button: logos at 70 % until chosen; a bank's badge fills when chosen. */
 function renderMethodTypeIcon(type: string, selected: boolean) {
-  const logo = METHOD_LOGOS[type];
+  const logo = methodLogo(type);
   if (logo) {
     return (
       <Image
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   button: {
     flex: 1,
     alignItems: 'center',
-    gap: 6,
+    gap: Spacing.xsPlus,
     paddingVertical: Spacing.md,
     borderRadius: Radius.md,
     borderWidth: 1,
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
   },
   selected: { backgroundColor: `${palette.tint}12`, borderColor: palette.tint },
-  logo: { width: 44, height: 44, borderRadius: 10 },
+  logo: { width: 44, height: 44, borderRadius: Radius.smPlus },
   badge: {
     width: 44,
     height: 44,

@@ -146,7 +146,7 @@ export function PaymentMethodForm({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  content: { paddingBottom: 32 },
+  content: { paddingBottom: Spacing.xxxl },
   band: {
     padding: Spacing.xl,
     gap: Spacing.xs,
@@ -155,9 +155,9 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   card: { margin: Spacing.lg },
-  types: { flexDirection: 'row', gap: 10 },
+  types: { flexDirection: 'row', gap: Spacing.smPlus },
   section: { marginTop: Spacing.xl },
-  caption: { fontSize: 14, fontWeight: '500', color: palette.text, marginBottom: 6 },
+  caption: { fontSize: 14, fontWeight: '500', color: palette.text, marginBottom: Spacing.xsPlus },
   requiredMark: { color: palette.error },
   buttons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
   button: { flex: 1 },

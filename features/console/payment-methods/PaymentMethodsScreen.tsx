@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   content: { padding: Spacing.lg, flexGrow: 1 },
-  spinner: { marginTop: 48 },
-  empty: { alignItems: 'center', paddingVertical: 32, gap: Spacing.sm },
+  spinner: { marginTop: Spacing.huge },
+  empty: { alignItems: 'center', paddingVertical: Spacing.xxxl, gap: Spacing.sm },
   emptyTitle: { marginTop: Spacing.sm },
 });

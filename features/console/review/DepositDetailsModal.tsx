@@ -15,6 +15,7 @@ import { Colors, Spacing } from '@/ui/tokens';
 import { copyWithNotice } from './copy';
 import { DepositDecisions } from './DepositDecisions';
 import { MethodBadge } from './MethodBadge';
+import { ReceiptMatchList } from './ReceiptMatches';
 import { ReceiptViewer } from './ReceiptViewer';
 import { memberName } from './ReviewCardTop';
 
@@ -127,6 +128,7 @@ export function DepositDetailsModal({
             </Pressable>
           ) : null}
 
+          <ReceiptMatchList matches={deposit.receiptMatches} />
           <Text style={styles.submitted}>Submitted on {formatDateTime(deposit.createdAt)}</Text>
 
           <DepositDecisions
@@ -168,13 +170,18 @@ const styles = StyleSheet.create({
     marginTop: Spacing.md,
     marginBottom: Spacing.xs,
   },
-  chatRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: 6 },
+  chatRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xsPlus,
+  },
   chatNumber: { fontSize: 14, color: Colors.light.success, fontWeight: '500' },
   receiptControl: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    paddingVertical: 10,
+    paddingVertical: Spacing.smPlus,
     marginTop: Spacing.xs,
   },
   receiptCaption: { fontSize: 14, fontWeight: '600', color: Colors.light.tint },

@@ -246,3 +246,57 @@ describe('DepositDetailsModal contents', () => {
     expect(screen.getByText('Failed to load receipt image')).toBeTruthy();
   });
 });
+
+describe('DepositsScreen receipt matches', () => {
+  const earlier = {
+    _id: 'd0',
+    amount: 12500,
+    status: 'approved',
+    createdAt: '2026-01-14T08:05:00.000Z',
+    memberId: 'm-old',
+    memberName: 'Zainab',
+  };
+
+  it('warns on the card, lists the matches in the dialog and still approves', async () => {
+    server.on('POST /admin/deposits/d1/status', { status: 200, json: {} });
+    const list = deposits();
+    list[0] = {
+      ...list[0]!,
+      receiptMatches: [earlier, { ...earlier, _id: 'd-1', status: 'rejected' }],
+    };
+    await open(list);
+    expect(screen.getAllByText(/^Receipt matches/).map((node) => node.props.children)).toEqual([
+      'Receipt matches 2 earlier deposits',
+    ]);
+    expect(within(cards()[0]!).getByText('Receipt matches 2 earlier deposits')).toBeTruthy();
+
+    fireEvent.press(cards()[0]!);
+    expect(screen.getByText('Same Receipt Sent Before')).toBeTruthy();
+    expect(screen.getAllByText('Zainab')).toHaveLength(2);
+    expect(screen.getByText(/^Rs\. 12,500 · Approved · /)).toBeTruthy();
+    expect(screen.getByText(/^Rs\. 12,500 · Rejected · /)).toBeTruthy();
+    press('Approve');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Success', 'Deposit approved'));
+    expect(posts('/admin/deposits/d1/status')[0]?.body).toEqual({ status: 'approved' });
+  });
+
+  it('shows the decision of a matched deposit in the matches without a reload', async () => {
+    server.on('POST /admin/deposits/d3/status', { status: 200, json: {} });
+    const list = deposits();
+    list[0] = { ...list[0]!, receiptMatches: [{ ...earlier, _id: 'd3', status: 'pending' }] };
+    await open(list);
+    fireEvent.press(cards()[2]!);
+    press('Approve');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Success', 'Deposit approved'));
+    fireEvent.press(cards()[0]!);
+    expect(screen.getByText(/^Rs\. 12,500 · Approved · /)).toBeTruthy();
+    expect(server.requests.filter((request) => request.path === '/admin/deposits')).toHaveLength(1);
+  });
+
+  it('says nothing of matches on a deposit without any', async () => {
+    await open();
+    fireEvent.press(cards()[2]!);
+    expect(screen.queryByText(/^Receipt matches/)).toBeNull();
+    expect(screen.queryByText('Same Receipt Sent Before')).toBeNull();
+  });
+});

@@ -17,6 +17,7 @@ import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { DepositDetailsModal } from './DepositDetailsModal';
 import { MethodBadge } from './MethodBadge';
 import { type DecisionVariables, useReviewDecision, useReviewList } from './queries';
+import { ReceiptMatchWarning } from './ReceiptMatches';
 import { ReviewCardTop } from './ReviewCardTop';
 import { FILTER_CHIPS, type ReviewFilter, startingFilter, visibleEntries } from './visibleEntries';
 
@@ -142,6 +143,7 @@ const DepositCard = memo(function DepositCard({ deposit, onPress }: DepositCardP
       style={[styles.card, cardShadow(2)]}
     >
       <ReviewCardTop member={deposit.userId} amount={deposit.amount} sign="+" />
+      <ReceiptMatchWarning count={deposit.receiptMatches.length} />
       <View style={styles.bottom}>
         <MethodBadge method={deposit.method} bankName="" />
         <StatusBadge status={deposit.status} />

@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   // The name keeps room to be read; a long amount wraps rather than pushing it out.
   who: { flex: 1, minWidth: 96 },
   name: { fontSize: 16, fontWeight: '600', color: Colors.light.text },
-  identifier: { fontSize: 13, color: Colors.light.icon, marginTop: 2 },
+  identifier: { fontSize: 13, color: Colors.light.icon, marginTop: Spacing.xxs },
   amount: { fontSize: 18, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
 });

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 import { DepositsScreen } from './DepositsScreen';
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light.background },
   // A white strip under the tabs keeps the active tab's tint underline off the tint band of
   // the list below it, where it could not be seen.
-  tabs: { flexDirection: 'row', backgroundColor: Colors.light.card, paddingBottom: 4 },
-  tab: { flex: 1, paddingVertical: 14, borderBottomWidth: 2 },
+  tabs: { flexDirection: 'row', backgroundColor: Colors.light.card, paddingBottom: Spacing.xs },
+  tab: { flex: 1, paddingVertical: Spacing.mdPlus, borderBottomWidth: 2 },
   body: { flex: 1 },
 });

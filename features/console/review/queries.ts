@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { logFailure } from '@/api/logFailure';
 import { decideDeposit, decideWithdrawal, fetchDeposits, fetchWithdrawals } from '@/api/review';
-import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
+import type { ReceiptMatch, ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
 import { fetchUsers } from '@/api/users';
 import { type FailureSpec, onFailure, useQueryFailure } from '@/query/failure';
 import { useExclusiveMutation } from '@/query/useExclusiveMutation';
@@ -46,10 +46,18 @@ export function useReviewList(kind: Kind) {
 
 const EMPTY: ReviewEntry[] = [];
 
-/** The list's own copy takes the decision; nothing is reloaded. */
+/**
+ * The list's own copy takes the decision, on the entry and wherever it is another's match;
+ * nothing is reloaded.
+ */
 function patchStatus(id: string, status: ReviewDecision) {
+  const patchMatch = (match: ReceiptMatch) => (match._id === id ? { ...match, status } : match);
   return (list: ReviewEntry[] | undefined) =>
-    list?.map((entry) => (entry._id === id ? { ...entry, status } : entry));
+    list?.map((entry) => {
+      if (entry._id === id) return { ...entry, status };
+      if (!entry.receiptMatches.some((match) => match._id === id)) return entry;
+      return { ...entry, receiptMatches: entry.receiptMatches.map(patchMatch) };
+    });
 }
 
 export type DecisionVariables = { id: string; status: ReviewDecision; entry: ReviewEntry };

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import sharp from 'sharp';
+
 import { passwords } from '../auth/passwords.js';
 import type { SecretBox } from '../auth/secretBox.js';
 import { newId } from '../auth/tokens.js';
@@ -29,7 +31,14 @@ export async function isEmpty(database: Db): Promise<boolean> {
 export type DemoMember = { name: string; identifier: string; password: string; state: string };
 
 type Method = TransactionRow['method'];
-type Request = [TransactionRow['type'], rupees: number, TransactionRow['status'], Method];
+type Request = [
+  TransactionRow['type'],
+  rupees: number,
+  TransactionRow['status'],
+  Method,
+  /** A deposit whose receipt is the first one sent again, as a JPEG: the console warns of it. */
+  resent?: 'resent',
+];
 
 type Plan = {
   name: string;
@@ -83,7 +92,7 @@ const PLANS: Plan[] = [
     frozen: false,
     vorn: null,
     state: 'waiting for approval, no Vorn account',
-    requests: [['deposit', 1000, 'pending', 'easypaisa']],
+    requests: [['deposit', 5000, 'pending', 'easypaisa', 'resent']],
   },
   {
     name: 'Usman Tariq',
@@ -176,6 +185,8 @@ export async function seedDemo(
 
   const members: DemoMember[] = [];
   let receipt = 0;
+  // Fingerprinted with the rest once the server listens (the receipt backfill).
+  const firstReceipt = receiptPng(BANDS[0]!, 1);
   for (const plan of PLANS) {
     const password = randomBytes(9).toString('base64url');
     const id = newId();
@@ -195,12 +206,16 @@ export async function seedDemo(
     });
     members.push({ name: plan.name, identifier: plan.identifier, password, state: plan.state });
 
-    for (const [type, rupees, status, method] of plan.requests) {
+    for (const [type, rupees, status, method, resent] of plan.requests) {
       const deposit = type === 'deposit';
       const paidInto = method === 'bank' ? RECEIVING.bank : RECEIVING.easypaisa;
       const payout = { title: plan.name, number: plan.whatsapp.replace(/^92/, '0') };
       const details = deposit ? paidInto : payout;
-      const image = deposit ? receiptPng(BANDS[receipt % BANDS.length]!, receipt + 1) : null;
+      const image = !deposit
+        ? null
+        : resent
+          ? await sharp(firstReceipt).jpeg({ quality: 80 }).toBuffer()
+          : receiptPng(BANDS[receipt % BANDS.length]!, receipt + 1);
       receipt += deposit ? 1 : 0;
       await transactions.insert({
         id: newId(),

@@ -26,7 +26,9 @@ export function receiptPng(band: Rgb, seed: number, width = 180, height = 240): 
       const grain = (noise >>> 24) % 9;
       let colour: Rgb = [250, 250, 247];
       if (y < 48) colour = band;
-      else if (line && x > 16 && x < width - 16 - ((y * 7) % 60)) colour = [150, 150, 150];
+      // Each seed its own line lengths: two slips are told apart by their text, not their grain.
+      else if (line && x > 16 && x < width - 16 - ((y * 7 + seed * 23) % 60))
+        colour = [150, 150, 150];
       const at = 1 + x * 3;
       row[at] = Math.max(0, colour[0] - grain);
       row[at + 1] = Math.max(0, colour[1] - grain);

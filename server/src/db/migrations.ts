@@ -178,6 +178,61 @@ function migrations(): Record<string, Migration> {
         await db.schema.dropIndex('transactions_type_created_id').execute();
       },
     },
+    // Each stored receipt's digests and grey copy, and the pairs of deposits whose receipts
+    // match (the later one first), found when a receipt is stored or by the start-up backfill,
+    // so a review list only joins the few pairs instead of comparing images.
+    '006_receipt_fingerprints': {
+      async up(db: Kysely<unknown>) {
+        const postgres = onPostgres(db);
+        await db.schema
+          .createTable('receipt_fingerprints')
+          .addColumn('receipt_name', 'text', (c) => c.primaryKey())
+          .addColumn('transaction_id', 'text', (c) =>
+            c.notNull().references('transactions.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('bytes_sha256', 'text', (c) => c.notNull())
+          .addColumn('pixels_sha256', 'text', (c) => c.notNull())
+          .addColumn('width', 'integer', (c) => c.notNull())
+          .addColumn('height', 'integer', (c) => c.notNull())
+          .addColumn('coarse', 'text', (c) => c.notNull())
+          .addColumn('mid', postgres ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('fine', postgres ? 'bytea' : 'blob', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('receipt_fingerprints_bytes')
+          .on('receipt_fingerprints')
+          .column('bytes_sha256')
+          .execute();
+        await db.schema
+          .createIndex('receipt_fingerprints_pixels')
+          .on('receipt_fingerprints')
+          .column('pixels_sha256')
+          .execute();
+        await db.schema
+          .createTable('receipt_matches')
+          .addColumn('deposit_id', 'text', (c) =>
+            c.notNull().references('transactions.id').onDelete('cascade'),
+          )
+          .addColumn('match_id', 'text', (c) =>
+            c.notNull().references('transactions.id').onDelete('cascade'),
+          )
+          .addColumn('how', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('receipt_matches_pair', ['deposit_id', 'match_id'])
+          .execute();
+      },
+    },
+    // Alerts of new work are on for every administrator until they turn them off. The token
+    // index finds a member who holds an administrator's device token (a shared phone).
+    '007_admin_alerts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('admin_alerts', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+        await db.schema.createIndex('users_push_token').on('users').column('push_token').execute();
+      },
+    },
   };
 }
 

@@ -19,6 +19,8 @@ export type UserRow = {
   vorn_password: string | null;
   push_token: string | null;
   created_at: string;
+  /** 1 while an administrator wants alerts of new work; the database's default is 1. */
+  admin_alerts?: number;
 };
 
 export type SessionRow = {
@@ -92,6 +94,28 @@ export type ReceiptImageRow = {
   image: Buffer;
 };
 
+/** A stored receipt's fingerprint (images/fingerprint.ts), under the receipt's name. */
+export type ReceiptFingerprintRow = {
+  receipt_name: string;
+  transaction_id: string;
+  /** The deposit's own time, so matches are told earlier and later without a join. */
+  created_at: string;
+  bytes_sha256: string;
+  pixels_sha256: string;
+  width: number;
+  height: number;
+  coarse: string;
+  mid: Buffer;
+  fine: Buffer;
+};
+
+/** A deposit whose receipt matches an earlier deposit's, and how. */
+export type ReceiptMatchRow = {
+  deposit_id: string;
+  match_id: string;
+  how: 'bytes' | 'pixels' | 'picture';
+};
+
 export type Database = {
   users: UserRow;
   sessions: SessionRow;
@@ -102,4 +126,6 @@ export type Database = {
   audit_log: AuditRow;
   receipt_images: ReceiptImageRow;
   meta: MetaRow;
+  receipt_fingerprints: ReceiptFingerprintRow;
+  receipt_matches: ReceiptMatchRow;
 };

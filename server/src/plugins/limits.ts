@@ -10,7 +10,11 @@ import { boundedMemoryStore } from '../limits/memoryStore.js';
  * fails, and the limited route answers 503 (see countedLimit). It keeps reconnecting in the
  * background, so the routes serve again as soon as Redis is back.
  */
-function redisClient(url: string, app: FastifyInstance): Redis {
+export function redisClient(
+  url: string,
+  app: FastifyInstance,
+  outage = 'Redis is unreachable: limited routes answer 503',
+): Redis {
   const redis = new Redis(url, {
     connectTimeout: 1000,
     commandTimeout: 1000,
@@ -23,7 +27,7 @@ function redisClient(url: string, app: FastifyInstance): Redis {
   redis.on('error', (error: Error) => {
     if (down) return;
     down = true;
-    app.log.warn({ reason: error.message }, 'Redis is unreachable: limited routes answer 503');
+    app.log.warn({ reason: error.message }, outage);
   });
   redis.on('ready', () => {
     if (!down) return;

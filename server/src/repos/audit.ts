@@ -20,6 +20,7 @@ export type AuditAction =
   | 'paymentMethod.switch'
   | 'paymentMethod.delete'
   | 'support.save'
+  | 'alerts.save'
   | 'admin.add'
   | 'admin.promote'
   | 'admin.password';

@@ -16,7 +16,14 @@ export type RequestRow = Omit<TransactionRow, 'user_id' | 'decided_at'>;
  * A review list request: its member's id, its record's JSON text before and after the receipt
  * address (without the last brace), and its receipt's name.
  */
-export type ReviewJsonRow = { userId: string; head: string; receipt: string | null; tail: string };
+export type ReviewJsonRow = {
+  userId: string;
+  head: string;
+  receipt: string | null;
+  tail: string;
+  /** The request's id, which its receipt matches are keyed by. */
+  id: string;
+};
 
 /** The columns of a member that a review entry shows. */
 export type ReviewMemberRow = Pick<
@@ -115,7 +122,7 @@ export function transactionRepo({ db, dialect }: Db) {
     (slot) =>
       db
         .selectFrom('transactions')
-        .select(['user_id', json.head.as('head'), 'receipt_name', json.tail.as('tail')])
+        .select(['user_id', json.head.as('head'), 'receipt_name', json.tail.as('tail'), 'id'])
         .where('type', '=', slot('kind'))
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc'),
@@ -124,6 +131,7 @@ export function transactionRepo({ db, dialect }: Db) {
       head: tuple[1] as string,
       receipt: tuple[2] as string | null,
       tail: tuple[3] as string,
+      id: tuple[4] as string,
     }),
   );
   const reviewMembers = fixedTuples<{ kind: Kind }, ReviewMemberRow>(

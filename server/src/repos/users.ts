@@ -8,6 +8,25 @@ export type UserRepo = ReturnType<typeof userRepo>;
 
 export type UserChanges = Partial<Omit<UserRow, 'id' | 'identifier' | 'created_at'>>;
 
+function alertTargets(db: Kysely<Database>) {
+  return db
+    .selectFrom('users')
+    .select(['users.id', 'users.push_token'])
+    .where('users.role', '=', 'admin')
+    .where('users.admin_alerts', '=', 1)
+    .where('users.push_token', 'is not', null)
+    .where(({ exists, not, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('users as member')
+            .select('member.id')
+            .where('member.role', '=', 'member')
+            .whereRef('member.push_token', '=', 'users.push_token'),
+        ),
+      ),
+    );
+}
+
 export function userRepo({ db }: Db) {
   return {
     byIdentifier(identifier: string): Promise<UserRow | undefined> {
@@ -95,6 +114,35 @@ export function userRepo({ db }: Db) {
         .select(['id', 'push_token'])
         .where('id', '=', id)
         .executeTakeFirst();
+    },
+
+    /**
+     * Administrators who get alerts of new work: alerts on, a device registered, and that
+     * device not also a member's (a shared phone: a member must never see one).
+     */
+    alertRecipients(): Promise<{ id: string; push_token: string | null }[]> {
+      return alertTargets(db).execute();
+    },
+
+    alertTarget(id: string): Promise<{ id: string; push_token: string | null } | undefined> {
+      return alertTargets(db).where('users.id', '=', id).executeTakeFirst();
+    },
+
+    async alertsOn(id: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('users')
+        .select('admin_alerts')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(row?.admin_alerts ?? 1) === 1;
+    },
+
+    async setAlerts(id: string, on: boolean): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ admin_alerts: on ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
 
     /** Takes a token off its account, unless the member has registered another since. */

@@ -61,6 +61,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       if (await users.byIdentifier(identifier)) throw conflict(TAKEN);
       throw error;
     }
+    app.alerts.announce('signup');
     const token = await sessions.start(user.id);
     reply.code(201);
     return { token, user: userRecord(user, box) };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { accountRoutes } from './account.js';
+import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
 import { balanceSheetRoutes } from './balanceSheet.js';
 import { dashboardRoutes } from './dashboard.js';
@@ -25,4 +26,5 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(balanceSheetRoutes);
   await api.register(auditRoutes);
   await api.register(exportRoutes);
+  await api.register(alertRoutes);
 };

@@ -7,12 +7,33 @@ import { accountOf } from '../http/guards.js';
 import { sendJsonText } from '../http/jsonText.js';
 import { memberSummary, transactionRecord } from '../http/records.js';
 import { paisaToRupees } from '../money.js';
+import type { ReceiptMatchEntry } from '../repos/receiptFingerprints.js';
 import type { Kind } from '../repos/transactions.js';
+import type { ReceiptMatch } from '../schemas/records.js';
 import { decisionSchema, reviewListSchema } from '../schemas/requests.js';
 
 const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
 
 const OWN_REQUEST = 'This request is from your own account: another administrator must decide it';
+
+/** Each deposit's earlier matching deposits as the JSON text of their list. */
+function matchesJson(entries: ReceiptMatchEntry[]): Map<string, string> {
+  const lists = new Map<string, ReceiptMatch[]>();
+  for (const entry of entries) {
+    const match: ReceiptMatch = {
+      _id: entry.id,
+      amount: paisaToRupees(entry.amountPaisa),
+      status: entry.status,
+      createdAt: entry.createdAt,
+      memberId: entry.memberId,
+      memberName: entry.memberName,
+    };
+    const list = lists.get(entry.depositId);
+    if (list) list.push(match);
+    else lists.set(entry.depositId, [match]);
+  }
+  return new Map([...lists].map(([id, list]) => [id, JSON.stringify(list)]));
+}
 
 /** The console's review of deposits and withdrawals: the lists, and a decision on each. */
 export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -29,6 +50,8 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
    */
   async function reviewList(kind: Kind, reply: FastifyReply) {
     const { rows, members } = await transactions.reviewList(kind);
+    const matches =
+      kind === 'deposit' ? matchesJson(await app.receiptFingerprints.matches()) : null;
     const summaries = new Map<string, string>();
     for (const member of members) {
       summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(box, member))}}`);
@@ -39,7 +62,12 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
       if (summary === undefined) continue;
       const receipt =
         row.receipt === null ? '' : `,"receiptUrl":${receiptLinks.addressJson(row.receipt)}`;
-      const entry = `${row.head}${receipt}${row.tail}${summary}`;
+      const matched = matches?.get(row.id);
+      // The matches follow the member as the last key, only on deposits that have some.
+      const entry =
+        matched === undefined
+          ? `${row.head}${receipt}${row.tail}${summary}`
+          : `${row.head}${receipt}${row.tail}${summary.slice(0, -1)},"receiptMatches":${matched}}`;
       text += text === '' ? `[${entry}` : `,${entry}`;
     }
     return sendJsonText(reply, text === '' ? '[]' : `${text}]`);

@@ -217,6 +217,11 @@ export const walletRoutes: FastifyPluginAsyncZod = async (app) => {
             }
           },
         );
+        await app.receiptFingerprints.remember(
+          { id: row.id, created_at: row.created_at, receipt_name: row.receipt_name },
+          image.bytes,
+        );
+        app.alerts.announce('deposit');
         reply.code(201);
         return {
           message: 'Deposit request submitted',
@@ -249,6 +254,7 @@ export const walletRoutes: FastifyPluginAsyncZod = async (app) => {
           decided_at: null,
         };
         if (!(await transactions.withdrawIfCovered(row))) throw badRequest('Insufficient balance');
+        app.alerts.announce('withdrawal');
         reply.code(201);
         return {
           message: 'Withdrawal request submitted',

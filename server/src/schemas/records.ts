@@ -65,10 +65,25 @@ const transactionShape = {
 export const transactionRecordSchema = z.strictObject(transactionShape);
 export type TransactionRecord = z.infer<typeof transactionRecordSchema>;
 
-/** A deposit or withdrawal in the console's review lists, with the member who sent it. */
+/** An earlier deposit whose receipt matches a deposit's (the same picture sent again). */
+export const receiptMatchSchema = z.strictObject({
+  _id: z.string(),
+  amount: z.number(),
+  status: z.enum(['pending', 'approved', 'rejected']),
+  createdAt: z.string(),
+  memberId: z.string(),
+  memberName: z.string(),
+});
+export type ReceiptMatch = z.infer<typeof receiptMatchSchema>;
+
+/**
+ * A deposit or withdrawal in the console's review lists, with the member who sent it, and,
+ * on a deposit whose receipt matches earlier ones, those deposits, oldest first.
+ */
 export const reviewEntrySchema = z.strictObject({
   ...transactionShape,
   userId: memberSummarySchema,
+  receiptMatches: z.array(receiptMatchSchema).optional(),
 });
 
 export const paymentMethodFieldSchema = z.strictObject({
