@@ -13,6 +13,7 @@ export const ACTION_LABELS: Record<string, string> = {
   'paymentMethod.switch': 'Switched a payment method',
   'paymentMethod.delete': 'Deleted a payment method',
   'support.save': 'Saved the support number',
+  'alerts.save': 'Changed new-work alerts',
   'admin.add': 'Added an administrator',
   'admin.promote': 'Made an administrator',
   'admin.password': 'Changed an admin password',
