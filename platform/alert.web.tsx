@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
+import { watchModalLayers } from '@/platform/modalLayers';
 import { Brand, Colors, FontSize, Radius, Shades, Spacing } from '@/ui/tokens';
 
 // Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
@@ -88,6 +89,7 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   const pathname = usePathname();
   useEffect(() => showScreen(pathname), [pathname]);
+  useEffect(watchModalLayers, []);
   if (!alert) return null;
   return (
     <Modal

@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
+import { fixedColour } from '@/ui/fixedColour';
 import { GradientText } from '@/ui/GradientText';
 import { BRAND_GRADIENT_COLORS, Colors, OnBrand, Shades, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
@@ -61,6 +62,7 @@ export function ProgressSteps({ step, labels }: ProgressStepsProps) {
                 variant="caption"
                 align="center"
                 style={[styles.label, styles.laterLabel]}
+                {...fixedColour('laterStep')}
               >
                 {label}
               </Typography>
@@ -79,7 +81,11 @@ function StepMarker({ marker, step }: { marker: WizardStep; step: WizardStep }) 
   const content = finished ? (
     <Ionicons aria-hidden name="checkmark" size={18} color={OnBrand.solid} />
   ) : (
-    <Typography variant="subtitle2" style={reached ? styles.reachedNumber : styles.laterNumber}>
+    <Typography
+      variant="subtitle2"
+      style={reached ? styles.reachedNumber : styles.laterNumber}
+      {...(reached ? undefined : fixedColour('laterStep'))}
+    >
       {String(marker)}
     </Typography>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MemberSummary } from '@/api/reviewRecords';
 import { breakLongWords } from '@/platform/longWords';
 import { formatNumber } from '@/ui/format';
-import { Colors, Spacing } from '@/ui/tokens';
+import { Colors, Deep, Spacing } from '@/ui/tokens';
 
 export function memberName(member: MemberSummary): string {
   return member.name === '' ? 'No Name' : member.name;
@@ -34,7 +34,7 @@ export function ReviewCardTop({ member, amount, sign }: Props) {
         style={[
           styles.amount,
           breakLongWords,
-          { color: sign === '+' ? Colors.light.success : Colors.light.error },
+          { color: sign === '+' ? Deep.success : Deep.error },
         ]}
       >
         {sign}
