@@ -41,7 +41,9 @@ export function textClippers(root: ReactTestInstance, shortened: readonly string
     if (node.props.numberOfLines !== undefined && !shortened.includes(textOf(node))) {
       findings.push(`${text} is cut to ${String(node.props.numberOfLines)} line(s)`);
     }
-    for (const box of [node, node.parent]) {
+    let holder = node.parent;
+    while (holder && typeof holder.type !== 'string') holder = holder.parent;
+    for (const box of [node, holder]) {
       if (!box || (box !== node && hostType(box) !== 'View')) continue;
       const look = StyleSheet.flatten(box.props.style as TextStyle) ?? {};
       if (typeof look.height === 'number' || typeof look.maxHeight === 'number') {

@@ -195,6 +195,9 @@ const styles = StyleSheet.create({
   sideIcon: { marginLeft: Spacing.smPlus, padding: Spacing.xxs },
   input: {
     flex: 1,
+    // Without it a browser's field keeps a width of its own for large text and runs out of
+    // the frame.
+    minWidth: 0,
     fontSize: FontSize.md,
     color: palette.text,
     paddingVertical: Spacing.md,
