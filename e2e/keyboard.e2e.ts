@@ -30,7 +30,7 @@ async function focusNow(page: Page): Promise<Focus> {
     const name =
       element.getAttribute('aria-label') ??
       element.getAttribute('placeholder') ??
-      (element.textContent ?? '').trim();
+      element.innerText.replace(/\s+/g, ' ').trim();
     return { name, visible: outline || ring, onPage: false };
   });
 }
@@ -40,7 +40,7 @@ let trail: string[] = [];
 
 async function expectVisibleFocus(page: Page, after: string): Promise<Focus> {
   const focus = await focusNow(page);
-  trail.push(`${after} → ${focus.name || '(page)'}`);
+  trail.push(`${after} → ${focus.name ? JSON.stringify(focus.name) : '(page)'}`);
   assert.ok(!focus.onPage, `After ${after} the focus is on the page itself:\n${trail.join('\n')}`);
   assert.ok(focus.visible, `"${focus.name}" has the focus without a visible ring`);
   return focus;
@@ -52,10 +52,14 @@ async function press(page: Page, key: 'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 
 
 /** Tabs until the focused element's name matches, checking the focus at every step. */
 async function tabTo(page: Page, name: string | RegExp, key: 'Tab' | 'Shift+Tab' = 'Tab') {
+  const matches = (focus: Focus) =>
+    typeof name === 'string' ? focus.name === name : name.test(focus.name);
+  // The screen may have put the focus there already.
+  if (matches(await focusNow(page))) return;
   for (let step = 0; step < MOST_TABS; step += 1) {
     await press(page, key);
     const focus = await expectVisibleFocus(page, key);
-    if (typeof name === 'string' ? focus.name === name : name.test(focus.name)) return;
+    if (matches(focus)) return;
   }
   assert.fail(`${MOST_TABS} presses of ${key} never reached "${String(name)}":\n${trail.join('\n')}`);
 }
@@ -65,6 +69,24 @@ async function activate(page: Page, key: 'Enter' | 'Space' | 'Escape') {
   await press(page, key);
   await page.waitForTimeout(400);
   return expectVisibleFocus(page, key);
+}
+
+/**
+ * After a change of screen the app moves the focus onto the new one: waits until it is on an
+ * element that is drawn, and checks its ring.
+ */
+async function settled(page: Page, after: string) {
+  await page
+    .waitForFunction(
+      () => {
+        const active = document.activeElement;
+        return active instanceof HTMLElement && active !== document.body && active.offsetParent !== null;
+      },
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  await expectVisibleFocus(page, after);
 }
 
 async function typeInto(page: Page, field: string, text: string) {
@@ -79,6 +101,7 @@ async function signIn(page: Page, identifier: string, password: string) {
   await tabTo(page, 'Sign In');
   await press(page, 'Enter');
   await onPath(page, '/home', SCREEN_TIMEOUT);
+  await settled(page, 'signing in');
 }
 
 const methodIds: string[] = [];
@@ -117,14 +140,17 @@ describe('the keyboard alone, with the focus always visible', () => {
       await tabTo(page, 'Continue');
       await activate(page, 'Space');
       await page.getByRole('radio', { name: 'Easypaisa' }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await tabTo(page, 'Easypaisa');
+      // The step's choices stand above its buttons, where the focus stays.
+      await tabTo(page, 'Easypaisa', 'Shift+Tab');
       await activate(page, 'Enter');
       await tabTo(page, 'Continue');
       await activate(page, 'Enter');
       await page.getByText('Complete Payment').waitFor();
       await tabTo(page, 'Upload Payment Proof');
       const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
+        page.waitForEvent('filechooser', { timeout: SCREEN_TIMEOUT }).catch((error: Error) => {
+          throw new Error(`${error.message}\n${trail.join('\n')}`);
+        }),
         press(page, 'Enter'),
       ]);
       await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: tinyPng() });
@@ -151,10 +177,11 @@ describe('the keyboard alone, with the focus always visible', () => {
       await activate(page, 'Enter');
       await onPath(page, '/admin');
       await page.getByRole('button', { name: /^Deposits / }).waitFor();
-      await tabTo(page, /^Deposits /);
+      // The tile reads its glyph, its title and its line.
+      await tabTo(page, /Deposits Manage deposits$/);
       await activate(page, 'Enter');
       await onPath(page, '/deposits');
-      const card = new RegExp(`^Keys Member .*\\+650 .*Pending$`);
+      const card = /Keys Member .*\+650 .*Pending$/;
       await page.getByRole('button', { name: card }).waitFor({ timeout: SCREEN_TIMEOUT });
       await tabTo(page, card);
 
@@ -191,7 +218,7 @@ describe('the keyboard alone, with the focus always visible', () => {
     });
 
     const { body } = await api.request('GET', '/transactions/history', { token: member.token });
-    const mine = (body as { transactions?: { amount: number; status: string }[] }).transactions ?? [];
+    const mine = body as { amount: number; status: string }[];
     assert.deepEqual(
       mine.map(({ amount, status }) => ({ amount, status })),
       [{ amount: 650, status: 'approved' }],
