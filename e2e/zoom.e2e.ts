@@ -85,6 +85,12 @@ const LAYOUT_FINDINGS = `(() => {
       if (/auto|scroll/.test(clip.overflowY)) checkY = false;
     }
     if (cut && !ellipsis) findings.push('text cut by a box around it: ' + label(el));
+    // A caption wider than its own button spills out of it, over its neighbours.
+    const control = el.closest('button, a, [role="button"], [role="link"], [role="radio"], [role="tab"]');
+    const frame = control && control.getBoundingClientRect();
+    if (!ellipsis && frame && (box.right > frame.right + 1 || box.left < frame.left - 1)) {
+      findings.push('text runs out of its control: ' + label(el));
+    }
   }
   // What of a text can be seen: its box within every box around it that clips or scrolls, so
   // a list scrolled under a bar is no overlap.

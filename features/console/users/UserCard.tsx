@@ -214,9 +214,12 @@ const styles = StyleSheet.create({
   vornTitle: { fontSize: 14, fontWeight: '600', color: Colors.light.text },
   keyControl: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   keyText: { fontSize: 13, fontWeight: '600', color: Deep.tint },
-  actions: { flexDirection: 'row', gap: 10 },
+  // Two to a row while the captions fit; in large text a caption takes the row's width.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   action: {
-    flex: 1,
+    flexGrow: 1,
+    minWidth: '40%',
+    paddingHorizontal: Spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
