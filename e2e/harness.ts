@@ -297,8 +297,9 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   )) as AxeFinding[];
   const modals = await modalFindings(page);
   if (problems.length === 0 && modals.length === 0) return;
-  const report = [...modals, ...problems
-    .map(
+  const report = [
+    ...modals,
+    ...problems.map(
       (finding) =>
         `${finding.id}: ${finding.help}\n` +
         finding.nodes
@@ -308,7 +309,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
               (node.data ? ` ${JSON.stringify(node.data)}` : ''),
           )
           .join('\n'),
-    )]
-    .join('\n');
+    ),
+  ].join('\n');
   throw new Error(`Accessibility violations on ${where}:\n${report}`);
 }

@@ -26,7 +26,9 @@ async function focusNow(page: Page): Promise<Focus> {
     const style = getComputedStyle(element);
     const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
     // A ring drawn as a shadow spreads without offset or blur; a card's soft shadow does not.
-    const ring = /(^|,\s*)\S+\s0px 0px 0px [1-9]/.test(style.boxShadow.replace(/rgba?\([^)]*\)/g, 'c'));
+    const ring = /(^|,\s*)\S+\s0px 0px 0px [1-9]/.test(
+      style.boxShadow.replace(/rgba?\([^)]*\)/g, 'c'),
+    );
     const name =
       element.getAttribute('aria-label') ??
       element.getAttribute('placeholder') ??
@@ -61,7 +63,9 @@ async function tabTo(page: Page, name: string | RegExp, key: 'Tab' | 'Shift+Tab'
     const focus = await expectVisibleFocus(page, key);
     if (matches(focus)) return;
   }
-  assert.fail(`${MOST_TABS} presses of ${key} never reached "${String(name)}":\n${trail.join('\n')}`);
+  assert.fail(
+    `${MOST_TABS} presses of ${key} never reached "${String(name)}":\n${trail.join('\n')}`,
+  );
 }
 
 /** Presses a key on the focused control and checks where the focus is afterwards. */
@@ -80,7 +84,9 @@ async function settled(page: Page, after: string) {
     .waitForFunction(
       () => {
         const active = document.activeElement;
-        return active instanceof HTMLElement && active !== document.body && active.offsetParent !== null;
+        return (
+          active instanceof HTMLElement && active !== document.body && active.offsetParent !== null
+        );
       },
       undefined,
       { timeout: 3000 },
@@ -207,7 +213,9 @@ describe('the keyboard alone, with the focus always visible', () => {
       await tabTo(page, 'Approve');
       await tabTo(page, 'Close');
       assert.ok(
-        await details.evaluate((dialog) => dialog.closest('[aria-modal]')?.contains(document.activeElement) === true),
+        await details.evaluate(
+          (dialog) => dialog.closest('[aria-modal]')?.contains(document.activeElement) === true,
+        ),
         'Tab wraps inside the open dialog',
       );
       await tabTo(page, 'Approve');

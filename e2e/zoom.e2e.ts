@@ -203,9 +203,13 @@ describe('text at 200 % stays whole, apart and in reach', () => {
       password: 'large-pass',
     });
     await api.asAdmin('POST', `/admin/users/${id}/status`, { status: 'active' });
-    await api.asAdmin('POST', `/admin/deposits/${await api.sendDeposit(member.token, '2500')}/status`, {
-      status: 'approved',
-    });
+    await api.asAdmin(
+      'POST',
+      `/admin/deposits/${await api.sendDeposit(member.token, '2500')}/status`,
+      {
+        status: 'approved',
+      },
+    );
     await inApp('/login', async (page) => {
       await largeText(page);
       await walk(page, async (check) => {
@@ -254,9 +258,13 @@ describe('text at 200 % stays whole, apart and in reach', () => {
 
   it('on the console lists', async () => {
     const payee = await api.newMember({ name: 'Large Text Payee' });
-    await api.asAdmin('POST', `/admin/deposits/${await api.sendDeposit(payee.token, '12500')}/status`, {
-      status: 'approved',
-    });
+    await api.asAdmin(
+      'POST',
+      `/admin/deposits/${await api.sendDeposit(payee.token, '12500')}/status`,
+      {
+        status: 'approved',
+      },
+    );
     await api.sendDeposit(payee.token, '640');
     const payout = await api.request('POST', '/transactions/withdraw', {
       token: payee.token,

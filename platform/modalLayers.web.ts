@@ -49,14 +49,17 @@ function update(): void {
     (child) => child !== root && child.querySelector(MODAL),
   );
   const before = stack[stack.length - 1];
-  stack = [...stack.filter((layer) => open.includes(layer)), ...open.filter((l) => !stack.includes(l))];
+  stack = [
+    ...stack.filter((layer) => open.includes(layer)),
+    ...open.filter((l) => !stack.includes(l)),
+  ];
   const top = stack[stack.length - 1];
   for (const child of [...document.body.children]) {
     if (child instanceof HTMLScriptElement || child instanceof HTMLStyleElement) continue;
     cover(child, top !== undefined && child !== top);
   }
   // A layer closed: its focus went with it, so the layer on top again takes its own back.
-  if (before !== top && (before === undefined || !stack.includes(before))) {
+  if (before !== undefined && !stack.includes(before)) {
     const active = document.activeElement;
     if (!active || active === document.body) {
       const back = lastFocus.get(top ?? root ?? document.body);

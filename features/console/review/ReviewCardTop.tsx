@@ -31,11 +31,7 @@ export function ReviewCardTop({ member, amount, sign }: Props) {
         </Text>
       </View>
       <Text
-        style={[
-          styles.amount,
-          breakLongWords,
-          { color: sign === '+' ? Deep.success : Deep.error },
-        ]}
+        style={[styles.amount, breakLongWords, { color: sign === '+' ? Deep.success : Deep.error }]}
       >
         {sign}
         {formatNumber(amount)}

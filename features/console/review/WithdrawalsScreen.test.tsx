@@ -150,7 +150,10 @@ describe('WithdrawalsScreen at the largest text', () => {
     try {
       await open();
       // The member's name and address are meant to shorten with an ellipsis.
-      const shortened = withdrawals().flatMap((entry) => [entry.userId.name, entry.userId.identifier]);
+      const shortened = withdrawals().flatMap((entry) => [
+        entry.userId.name,
+        entry.userId.identifier,
+      ]);
       expect(textClippers(screen.root, shortened)).toEqual([]);
     } finally {
       undo();
