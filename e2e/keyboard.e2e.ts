@@ -113,6 +113,8 @@ async function signIn(page: Page, identifier: string, password: string) {
 const methodIds: string[] = [];
 
 before(async () => {
+  // The files share one server: choose among this file's own receiving account only.
+  await api.clearPaymentMethods();
   const { status, body } = await api.asAdmin('POST', '/admin/payment-methods', {
     name: 'Easypaisa',
     type: 'easypaisa',

@@ -176,6 +176,8 @@ async function largeText(page: Page) {
 const methodIds: string[] = [];
 
 before(async () => {
+  // The files share one server: choose among this file's own receiving account only.
+  await api.clearPaymentMethods();
   const { body } = await api.asAdmin('POST', '/admin/payment-methods', {
     name: 'Easypaisa',
     type: 'easypaisa',
