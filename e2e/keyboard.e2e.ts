@@ -150,7 +150,12 @@ describe('the keyboard alone, with the focus always visible', () => {
       await page.getByRole('radio', { name: 'Easypaisa' }).waitFor({ timeout: SCREEN_TIMEOUT });
       // The step's choices stand above its buttons, where the focus stays.
       await tabTo(page, 'Easypaisa', 'Shift+Tab');
-      await activate(page, 'Enter');
+      // A radio takes Space, as radios do.
+      await activate(page, 'Space');
+      assert.equal(
+        await page.getByRole('radio', { name: 'Easypaisa' }).getAttribute('aria-checked'),
+        'true',
+      );
       await tabTo(page, 'Continue');
       await activate(page, 'Enter');
       await page.getByText('Complete Payment').waitFor();
