@@ -29,7 +29,7 @@ const DOT = 8;
 export function StatusBadge({ status, color }: { status: string; color?: string }) {
   const tone = color ?? getStatusColor(status);
   return (
-    <Pill>
+    <Pill fixed="statusWord">
       <View style={[styles.dot, { backgroundColor: tone }]} />
       <Text style={[styles.word, { color: tone }]}>{capitalizeFirst(status)}</Text>
     </Pill>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
 import { capitalizeWords } from '@/ui/format';
-import { Colors, ConsoleColors, Radius } from '@/ui/tokens';
+import { Colors, ConsoleColors, Deep, Radius } from '@/ui/tokens';
 
 /** The wallets' own logos, by method word. */
 export const METHOD_LOGOS = {
@@ -24,6 +24,23 @@ export function getMethodColor(method: string): string {
       return Colors.light.tint;
     case 'bank':
       return ConsoleColors.bank;
+    default:
+      return Colors.light.text;
+  }
+}
+
+/**
+ * The method's hue in a shade that reads as text on white and under white text: for the
+ * places whose colour no product text fixes (list cards, the payout badge).
+ */
+export function readableMethodColor(method: string): string {
+  switch (method) {
+    case 'easypaisa':
+      return Deep.success;
+    case 'jazzcash':
+      return Deep.tint;
+    case 'bank':
+      return Deep.info;
     default:
       return Colors.light.text;
   }

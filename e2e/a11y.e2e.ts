@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   api,
   expectAccessible,
+  exposedDialogs,
   harnessEnv,
   inApp,
   onPath,
@@ -25,7 +26,12 @@ async function adminCall(method: 'GET' | 'POST' | 'DELETE', path: string, json?:
  * Walks a flow, checking each state it names, and reports every finding at the end (also when
  * the flow itself breaks), so one run names every screen that fails rather than the first.
  */
-async function walk(page: Page, flow: (check: (where: string) => Promise<void>) => Promise<void>) {
+type Check = ((where: string) => Promise<void>) & {
+  /** Records a failed assertion as a finding and walks on. */
+  also: (where: string, assertion: () => Promise<void>) => Promise<void>;
+};
+
+async function walk(page: Page, flow: (check: Check) => Promise<void>) {
   const findings: string[] = [];
   const check = async (where: string) => {
     // Let the screen settle: entry animations and the first answers.
@@ -36,8 +42,15 @@ async function walk(page: Page, flow: (check: (where: string) => Promise<void>) 
       findings.push(error instanceof Error ? error.message : String(error));
     }
   };
+  const also = async (where: string, assertion: () => Promise<void>) => {
+    try {
+      await assertion();
+    } catch (error) {
+      findings.push(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   try {
-    await flow(check);
+    await flow(Object.assign(check, { also }));
   } catch (error) {
     findings.push(`The walk stopped: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -73,6 +86,16 @@ async function openAddressInApp(page: Page, path: string) {
     { to: path, entry: current },
   );
   await onPath(page, path);
+}
+
+/** The named dialogs a screen reader reaches now are exactly this one. */
+async function expectOneModal(page: Page, role: 'dialog' | 'alertdialog', name: string) {
+  await page.waitForTimeout(300);
+  const named = (await exposedDialogs(page)).filter((dialog) => dialog.name);
+  assert.deepEqual(
+    named.map(({ role: shown, name: title }) => ({ role: shown, name: title })),
+    [{ role, name }],
+  );
 }
 
 /** A deposit card, named by what it shows: member, identifier, amount, method and status. */
@@ -197,7 +220,7 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         await page.getByRole('button', { name: 'Update Password' }).waitFor();
         await check('profile with both forms open');
         await page.getByRole('button', { name: 'Update Password' }).click();
-        await check('profile with field messages');
+        await checkAlert(page, check, 'profile with field messages');
 
         await openAddressInApp(page, '/modal/tutorial');
         await page.getByRole('button', { name: 'Return to Home' }).waitFor({
@@ -211,6 +234,24 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
   it('the console screens and dialogs', async () => {
     const member = await api.newMember({ name: 'Walk Newcomer' });
     await api.sendDeposit(member.token, '700');
+    // A list shows other looks for a bank payout and a frozen member: check those too.
+    const payee = await api.newMember({ name: 'Walk Payee' });
+    await adminCall('POST', `/admin/deposits/${await api.sendDeposit(payee.token, '900')}/status`, {
+      status: 'approved',
+    });
+    const payout = await api.request('POST', '/transactions/withdraw', {
+      token: payee.token,
+      json: {
+        amount: 250,
+        method: 'bank',
+        bankName: 'Meezan Bank',
+        accountTitle: 'Walk Payee',
+        accountNumber: '01234567890123',
+      },
+    });
+    assert.equal(payout.status, 201, JSON.stringify(payout.body));
+    await adminCall('POST', `/admin/users/${String(payee.user._id)}/status`, { status: 'active' });
+    await adminCall('POST', `/admin/users/${String(payee.user._id)}/freeze`, { isFrozen: true });
     // Only a member with a Vorn account offers "Change Password".
     const settled = await api.newMember({ name: 'Walk Settled' });
     await adminCall('POST', `/admin/users/${String(settled.user._id)}/vorn-account`, {
@@ -247,6 +288,18 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
         const details = page.getByRole('dialog').filter({ hasText: 'Deposit Details' });
         await details.waitFor();
         await check('deposit details dialog');
+        // An alert over the open dialog: the alert is the one modal dialog, the covered one
+        // is out of the accessibility tree until the alert closes.
+        await details.getByRole('button', { name: 'Copy Name' }).click();
+        await page.getByRole('alertdialog', { name: 'Copied' }).waitFor();
+        await check('alert over the deposit details dialog');
+        await check.also('the alert is the one modal dialog', () =>
+          expectOneModal(page, 'alertdialog', 'Copied'),
+        );
+        await page.getByRole('alertdialog').getByRole('button').first().click();
+        await check.also('the dialog is back when the alert closes', () =>
+          expectOneModal(page, 'dialog', 'Deposit Details'),
+        );
         await details.getByRole('button', { name: 'View Receipt' }).click();
         await page.getByRole('button', { name: 'Close receipt' }).waitFor();
         await check('receipt viewer');
@@ -256,11 +309,15 @@ describe('every screen passes the WCAG 2.1 A and AA rules', () => {
 
         await page.getByRole('button', { name: /^Withdrawals / }).click();
         await onPath(page, '/withdrawals');
-        await check('withdrawal list');
+        await page.getByText('Meezan Bank').first().waitFor({ timeout: SCREEN_TIMEOUT });
+        await check('withdrawal list with a bank payout');
         await back();
 
         await page.getByRole('button', { name: /^Users / }).click();
         await page.getByLabel('Search users...').waitFor();
+        await page.getByLabel('Search users...').fill(payee.identifier);
+        await page.getByText('Frozen', { exact: true }).last().waitFor();
+        await check('user list with a frozen member');
         await page.getByLabel('Search users...').fill(member.identifier);
         await check('user list');
         await page.getByRole('button', { name: 'Approve' }).first().click();

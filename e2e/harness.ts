@@ -213,134 +213,103 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * Contrast pairs that the app's palette fixes on both sides, so they cannot be changed here.
- * Every other contrast finding fails. Colours are as axe reports them (lower-case hex).
+ * The attribute that marks an element whose colours the product itself fixes (ui/fixedColour.ts
+ * sets it): a contrast finding on such an element, or inside it, is passed over. Every other
+ * element must reach WCAG AA, also where it uses the same colours.
  */
-export const KNOWN_CONTRAST: readonly { foreground: string; background: string; why: string }[] = [
-  {
-    foreground: '#ffffff',
-    background: '#6366f1',
-    why: 'white captions on the tint #6366F1: primary buttons and the console header bands',
-  },
-  {
-    foreground: '#6366f1',
-    background: '#ffffff',
-    why: 'tint #6366F1 captions of outline and ghost buttons on the card white #FFFFFF',
-  },
-  {
-    foreground: '#6366f1',
-    background: '#fafafa',
-    why: 'tint #6366F1 text ("Back to Login") on the screen background #FAFAFA',
-  },
-  {
-    foreground: '#ef4444',
-    background: '#fafafa',
-    why: 'error #EF4444 messages under fields on the screen background #FAFAFA',
-  },
-  {
-    foreground: '#ef4444',
-    background: '#ffffff',
-    why: 'error #EF4444 for rejected and blocked states on the card white #FFFFFF',
-  },
-  {
-    foreground: '#10b981',
-    background: '#ffffff',
-    why: 'success #10B981 (also the Easypaisa method colour) on the card white #FFFFFF',
-  },
-  {
-    foreground: '#f59e0b',
-    background: '#ffffff',
-    why: 'warning #F59E0B for pending states on the card white #FFFFFF',
-  },
-  {
-    foreground: '#ffffff',
-    background: '#ef4444',
-    why: 'white button captions on the red (error #EF4444) Reject and Reject User buttons',
-  },
-  {
-    foreground: '#ffffff',
-    background: '#10b981',
-    why: 'white button captions on the green (success #10B981) Approve buttons',
-  },
-  {
-    foreground: '#ffffff',
-    background: '#25d366',
-    why: "white captions on the member card's WhatsApp button in WhatsApp green #25D366",
-  },
-  {
-    foreground: '#3b82f6',
-    background: '#ffffff',
-    why: 'the bank method colour #3B82F6 on the card white #FFFFFF',
-  },
-  {
-    foreground: '#9ca3af',
-    background: '#fafafa',
-    why: "the wizards' later step labels in grey #9CA3AF on the screen background #FAFAFA",
-  },
-];
+export const FIXED_COLOUR_ATTRIBUTE = 'data-fixed-colour';
 
 type AxeFinding = {
   id: string;
   help: string;
-  nodes: { target: unknown[]; html: string; any: { id: string; data: unknown }[] }[];
+  nodes: { target: unknown[]; html: string; data?: unknown }[];
 };
 
-function knownContrast(node: AxeFinding['nodes'][number]): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    { fgColor?: string; bgColor?: string } | undefined;
-  if (!data) return false;
-  return KNOWN_CONTRAST.some(
-    (pair) => pair.foreground === data.fgColor && pair.background === data.bgColor,
+/** The dialogs a screen reader can reach now: outside every hidden or inert subtree. */
+export async function exposedDialogs(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[aria-modal], [role="dialog"], [role="alertdialog"]')]
+      .filter((element) => element.closest('[aria-hidden="true"], [inert]') === null)
+      .map((element) => ({
+        // A layer: a modal element inside no other one (a dialog may hold a modal alert).
+        layer:
+          element.getAttribute('aria-modal') === 'true' &&
+          element.parentElement?.closest('[aria-modal="true"]') == null,
+        role: element.getAttribute('role'),
+        modal: element.getAttribute('aria-modal') === 'true',
+        name: element.getAttribute('aria-label'),
+      })),
   );
 }
 
 /**
+ * What axe does not check about stacked dialogs: a screen reader meets one modal layer at a
+ * time, and a layer that says it is modal also says it is a dialog.
+ */
+async function modalFindings(page: Page): Promise<string[]> {
+  const modal = (await exposedDialogs(page)).filter((dialog) => dialog.modal);
+  const findings = modal
+    .filter((dialog) => dialog.role !== 'dialog' && dialog.role !== 'alertdialog')
+    .map((dialog) => `aria-modal without a dialog role: ${JSON.stringify(dialog)}`);
+  const layers = modal.filter((dialog) => dialog.layer).length;
+  if (layers > 1) findings.push(`${layers} modal layers exposed at once`);
+  return findings;
+}
+
+/**
  * Runs axe-core on what the page shows now and fails on any WCAG 2.1 A or AA violation,
- * except the contrast pairs in KNOWN_CONTRAST. `where` names the screen and state in the
+ * except contrast findings on the elements marked with FIXED_COLOUR_ATTRIBUTE. `where` names the screen and state in the
  * failure message.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag, so no page policy can stop it.
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  const findings = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      help: violation.help,
-      nodes: violation.nodes.map((node) => ({
-        target: node.target as unknown[],
-        html: node.html,
-        any: node.any.map((check) => ({ id: check.id, data: check.data as unknown })),
-      })),
-    }));
-  }, WCAG_A_AA);
-  const problems = (findings as AxeFinding[])
-    .map((finding) => ({
-      ...finding,
-      nodes:
-        finding.id === 'color-contrast'
-          ? finding.nodes.filter((node) => !knownContrast(node))
-          : finding.nodes,
-    }))
-    .filter((finding) => finding.nodes.length > 0);
-  if (problems.length === 0) return;
-  const report = problems
-    .map(
+  const problems = (await page.evaluate(
+    async ({ tags, fixed }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+        elementRef: true,
+      });
+      // No named helpers in here: the test runner's compiler would wrap them in a name call
+      // that the page does not have.
+      return result.violations
+        .map((violation) => ({
+          id: violation.id,
+          help: violation.help,
+          nodes: violation.nodes
+            .filter(
+              (node) =>
+                violation.id !== 'color-contrast' ||
+                !(node.element instanceof Element && node.element.closest(`[${fixed}]`)),
+            )
+            .map((node) => ({
+              target: node.target as unknown[],
+              html: node.html,
+              data: node.any.find((check) => check.id === 'color-contrast')?.data as unknown,
+            })),
+        }))
+        .filter((violation) => violation.nodes.length > 0);
+    },
+    { tags: WCAG_A_AA, fixed: FIXED_COLOUR_ATTRIBUTE },
+  )) as AxeFinding[];
+  const modals = await modalFindings(page);
+  if (problems.length === 0 && modals.length === 0) return;
+  const report = [
+    ...modals,
+    ...problems.map(
       (finding) =>
         `${finding.id}: ${finding.help}\n` +
         finding.nodes
           .map(
             (node) =>
               `    ${JSON.stringify(node.target)} ${node.html.slice(0, 160)}` +
-              (finding.id === 'color-contrast' ? ` ${JSON.stringify(node.any[0]?.data)}` : ''),
+              (node.data ? ` ${JSON.stringify(node.data)}` : ''),
           )
           .join('\n'),
-    )
-    .join('\n');
+    ),
+  ].join('\n');
   throw new Error(`Accessibility violations on ${where}:\n${report}`);
 }

@@ -3,6 +3,9 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButtonSpec } from '@/platform/alertTypes';
+import { showFocusRing } from '@/platform/focusRing';
+import { watchModalLayers } from '@/platform/modalLayers';
+import { keepFocusOnScreen, watchScreenFocus } from '@/platform/screenFocus';
 import { Brand, Colors, FontSize, Radius, Shades, Spacing } from '@/ui/tokens';
 
 // Browsers have no dialog with several styled buttons, so alerts wait in a queue here and the
@@ -87,7 +90,16 @@ function ignoreRequestClose(): void {
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   const pathname = usePathname();
-  useEffect(() => showScreen(pathname), [pathname]);
+  useEffect(() => {
+    showScreen(pathname);
+    keepFocusOnScreen();
+  }, [pathname]);
+  // The host of the page's overlays also keeps their layers apart and the focus in sight.
+  useEffect(() => {
+    watchModalLayers();
+    watchScreenFocus();
+    showFocusRing();
+  }, []);
   if (!alert) return null;
   return (
     <Modal

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fixedColour } from '@/ui/fixedColour';
 import { Colors, FontSize, OnBrand, Radius, Shades, Spacing } from '@/ui/tokens';
 
 const palette = Colors.light;
@@ -91,6 +92,7 @@ export function Button({
 
   return (
     <Pressable
+      {...fixedColour('kitButton')}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}

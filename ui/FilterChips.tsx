@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors, ConsoleColors, FontSize, Radius, Spacing } from '@/ui/tokens';
+import { ConsoleColors, Deep, FontSize, Radius, Spacing } from '@/ui/tokens';
 
 export type ChipOption<V extends string> = { value: V; label: string };
 
@@ -12,7 +12,7 @@ type FilterChipsProps<V extends string> = {
 
 /**
  * A row of filter chips for a header band in the palette's tint: the selected chip is filled
- * white with tint text, the others deep indigo with white outlines (a faint white wash over the
+ * white with deep indigo text (the tint itself reads too faint on white), the others deep indigo with white outlines (a faint white wash over the
  * tint left their captions too pale to read).
  */
 export function FilterChips<V extends string>({
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: ConsoleColors.onTint },
   caption: { fontSize: FontSize.sm, fontWeight: '600', color: ConsoleColors.onTint },
-  captionSelected: { color: Colors.light.tint },
+  captionSelected: { color: Deep.tint },
 });

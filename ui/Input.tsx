@@ -15,6 +15,7 @@ import {
 
 import { fieldKeyboardType } from '@/platform/fieldKeyboard';
 import { BrandGradient } from '@/ui/BrandGradient';
+import { fixedColour } from '@/ui/fixedColour';
 import { GradientIcon, type IconName } from '@/ui/GradientIcon';
 import { Colors, FontSize, Spacing } from '@/ui/tokens';
 
@@ -161,7 +162,7 @@ export function Input({
         </View>
       </View>
       {error ? (
-        <Text nativeID={errorId} style={styles.error}>
+        <Text nativeID={errorId} style={styles.error} {...fixedColour('fieldError')}>
           {error}
         </Text>
       ) : null}
@@ -194,6 +195,9 @@ const styles = StyleSheet.create({
   sideIcon: { marginLeft: Spacing.smPlus, padding: Spacing.xxs },
   input: {
     flex: 1,
+    // Without it a browser's field keeps a width of its own for large text and runs out of
+    // the frame.
+    minWidth: 0,
     fontSize: FontSize.md,
     color: palette.text,
     paddingVertical: Spacing.md,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { type FixedColour, fixedColour } from '@/ui/fixedColour';
 import { Radius, Spacing } from '@/ui/tokens';
 
 type PillProps = {
@@ -11,12 +12,15 @@ type PillProps = {
   /** Framed in this colour. */
   outline?: string;
   style?: StyleProp<ViewStyle>;
+  /** Drawn in colours the product fixes (see fixedColour). */
+  fixed?: FixedColour;
 };
 
 /** A small rounded badge: a mark and a word side by side. */
-export function Pill({ children, fill, outline, style }: PillProps) {
+export function Pill({ children, fill, outline, style, fixed }: PillProps) {
   return (
     <View
+      {...(fixed ? fixedColour(fixed) : undefined)}
       style={[
         styles.pill,
         fill !== undefined && { backgroundColor: fill },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { fixedColour } from '@/ui/fixedColour';
 import { Colors, FontSize, LineHeight, Spacing } from '@/ui/tokens';
 
 const palette = Colors.light;
@@ -77,6 +78,7 @@ export function Typography({
 }: TypographyProps) {
   return (
     <Text
+      {...(color === 'primary' ? fixedColour('primaryText') : undefined)}
       {...rest}
       style={[
         TYPOGRAPHY_VARIANTS[variant] ?? TYPOGRAPHY_VARIANTS.body1,

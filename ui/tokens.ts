@@ -41,6 +41,19 @@ export const OnBrand = {
   wash: 'rgba(255,255,255,0.2)',
 } as const;
 
+/**
+ * Darker shades of the palette's hues, for texts and fills whose colour no product text fixes:
+ * each reads at WCAG AA (4.5:1 and more) as text on the card white, the screen ground and its
+ * own pale wash, and under white text. Where the product fixes a colour, the palette's own
+ * value stays (ui/fixedColour.ts marks those places).
+ */
+export const Deep = {
+  success: '#047857',
+  error: '#B91C1C',
+  tint: '#4F46E5',
+  info: '#1D4ED8',
+} as const;
+
 /** Colours of single places that the palette roles do not cover. */
 export const Shades = {
   shadow: '#000000',
@@ -49,7 +62,6 @@ export const Shades = {
   scrim: 'rgba(0, 0, 0, 0.45)',
   videoDim: 'rgba(0,0,0,0.6)',
   strongText: '#3F3F46',
-  link: '#2E78B7',
   laterStep: '#9CA3AF',
   disabledGround: '#E2E8F0',
   disabledCaption: '#94A3B8',

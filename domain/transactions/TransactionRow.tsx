@@ -9,6 +9,7 @@ import {
   STATUS_DOT,
   type TransactionListEntry,
 } from '@/domain/transactions/transactionLook';
+import { fixedColour } from '@/ui/fixedColour';
 import { capitalizeFirst, formatDate } from '@/ui/format';
 import { Colors, FontSize, OnBrand, Radius, Spacing } from '@/ui/tokens';
 
@@ -43,7 +44,7 @@ export const TransactionRow = memo(function TransactionRow({
         <Text style={styles.amount} testID="transaction-amount">
           {signedAmountText(entry)}
         </Text>
-        <View style={styles.badge}>
+        <View style={styles.badge} {...fixedColour('statusWord')}>
           <View style={[styles.dot, look.dot]} />
           <Text style={[styles.status, look.word]} testID="transaction-status">
             {capitalizeFirst(entry.status)}

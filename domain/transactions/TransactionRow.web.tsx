@@ -10,6 +10,7 @@ import {
   type TransactionListEntry,
   WEB_ROW_HEIGHT,
 } from '@/domain/transactions/transactionLook';
+import { fixedColourAttribute } from '@/ui/fixedColour';
 import { capitalizeFirst, formatDate } from '@/ui/format';
 import { Colors, FontSize, OnBrand, Radius, Spacing } from '@/ui/tokens';
 
@@ -130,7 +131,7 @@ export const TransactionRow = memo(function TransactionRow({
         <div dir="auto" style={styles.amount} data-testid="transaction-amount">
           {signedAmountText(entry)}
         </div>
-        <div style={styles.badge}>
+        <div style={styles.badge} {...fixedColourAttribute('statusWord')}>
           <div style={look.dot} />
           <div dir="auto" style={look.word} data-testid="transaction-status">
             {capitalizeFirst(entry.status)}

@@ -3,14 +3,14 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BrandGradient } from '@/ui/BrandGradient';
+import { fixedColour } from '@/ui/fixedColour';
 import { GradientText } from '@/ui/GradientText';
-import { BRAND_GRADIENT_COLORS, Colors, OnBrand, Shades, Spacing } from '@/ui/tokens';
+import { BRAND_GRADIENT_COLORS, Colors, OnBrand, Radius, Shades, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
 export type WizardStep = 1 | 2 | 3;
 
 const MARKER = 32;
-const LABEL_BOX = 72;
 
 type ProgressStepsProps = {
   step: WizardStep;
@@ -48,25 +48,31 @@ export function ProgressSteps({ step, labels }: ProgressStepsProps) {
         })}
       </View>
       <View style={styles.labels}>
-        {labels.map((label, index) =>
-          index + 1 <= step ? (
-            <View key={label} style={styles.labelBox}>
+        {labels.map((label, index) => {
+          const box = [
+            styles.labelBox,
+            index === 0 && styles.firstLabel,
+            index === labels.length - 1 && styles.lastLabel,
+          ];
+          return index + 1 <= step ? (
+            <View key={label} style={box}>
               <GradientText variant="caption" style={styles.label} align="center">
                 {label}
               </GradientText>
             </View>
           ) : (
-            <View key={label} style={styles.labelBox}>
+            <View key={label} style={box}>
               <Typography
                 variant="caption"
                 align="center"
                 style={[styles.label, styles.laterLabel]}
+                {...fixedColour('laterStep')}
               >
                 {label}
               </Typography>
             </View>
-          ),
-        )}
+          );
+        })}
       </View>
     </View>
   );
@@ -79,7 +85,11 @@ function StepMarker({ marker, step }: { marker: WizardStep; step: WizardStep }) 
   const content = finished ? (
     <Ionicons aria-hidden name="checkmark" size={18} color={OnBrand.solid} />
   ) : (
-    <Typography variant="subtitle2" style={reached ? styles.reachedNumber : styles.laterNumber}>
+    <Typography
+      variant="subtitle2"
+      style={reached ? styles.reachedNumber : styles.laterNumber}
+      {...(reached ? undefined : fixedColour('laterStep'))}
+    >
       {String(marker)}
     </Typography>
   );
@@ -98,11 +108,13 @@ const styles = StyleSheet.create({
   container: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.lg },
   markers: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 3, marginHorizontal: Spacing.xsPlus, borderRadius: 2 },
-  marker: { width: MARKER, height: MARKER },
+  // At least a circle of MARKER; a number in large text widens it rather than being cut.
+  marker: { minWidth: MARKER, minHeight: MARKER },
   markerFill: {
-    width: MARKER,
-    height: MARKER,
-    borderRadius: MARKER / 2,
+    minWidth: MARKER,
+    minHeight: MARKER,
+    paddingHorizontal: Spacing.xxs,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -111,8 +123,11 @@ const styles = StyleSheet.create({
   reachedNumber: { color: OnBrand.solid, fontWeight: '600' },
   laterNumber: { color: Shades.laterStep, fontWeight: '600' },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.sm },
-  // Each label sits under its marker: the outer ones align with the row's ends.
-  labelBox: { width: LABEL_BOX, marginHorizontal: -(LABEL_BOX - MARKER) / 2, alignItems: 'center' },
+  // Each label takes a third of the row, under its marker; the outer ones keep to the row's
+  // ends, so a label in large text stays on the screen.
+  labelBox: { flex: 1, alignItems: 'center' },
+  firstLabel: { alignItems: 'flex-start' },
+  lastLabel: { alignItems: 'flex-end' },
   label: { fontWeight: '600' },
   laterLabel: { color: Shades.laterStep },
 });

@@ -43,7 +43,6 @@ export function AccountDetailRows({ fields, onCopy, faint = false }: AccountDeta
                 variant="body2"
                 selectable
                 style={[styles.value, breakLongWords, faint && styles.faint]}
-                numberOfLines={2}
               >
                 {field.label}
               </Typography>

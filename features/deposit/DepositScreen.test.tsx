@@ -10,6 +10,7 @@ import { DepositScreen } from '@/features/deposit/DepositScreen';
 import { secureStore } from '@/platform/secureStore';
 import { makePaymentMethod, makeUser } from '@/tests/factories';
 import { type FakeServer, installFakeFetch, type Reply } from '@/tests/fakeFetch';
+import { textClippers, useFontScale } from '@/tests/largeText';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 
@@ -314,5 +315,20 @@ describe('step 3: proof and submit', () => {
     expect(screen.getByLabelText('Payment proof')).toBeTruthy();
     fireEvent.press(button('Submit'));
     await waitFor(() => expect(depositRequests()).toHaveLength(2));
+  });
+});
+
+describe('the wizard at the largest text', () => {
+  it.each([
+    ['step 1', () => openWizard()],
+    ['step 3', () => toStepThree()],
+  ])('%s has nothing that would cut a text at twice the size', async (_step, reach) => {
+    const undo = useFontScale(2);
+    try {
+      await reach();
+      expect(textClippers(screen.root)).toEqual([]);
+    } finally {
+      undo();
+    }
   });
 });

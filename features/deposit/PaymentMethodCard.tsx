@@ -5,6 +5,7 @@ import { choiceCard } from '@/domain/wizard/choiceCard';
 import { ChoiceMark } from '@/domain/wizard/ChoiceMark';
 import { MethodPicture } from '@/domain/wizard/MethodPicture';
 import { AccountDetailRows } from '@/features/deposit/AccountDetailRows';
+import { spaceChooses } from '@/platform/spaceChooses';
 import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
@@ -37,6 +38,7 @@ export function PaymentMethodCard({ method, chosen, onChoose, onCopy }: PaymentM
       <Pressable
         onPress={choose}
         accessibilityRole="radio"
+        {...spaceChooses(choose)}
         accessibilityLabel={method.name}
         aria-checked={chosen}
         aria-disabled={!enabled}

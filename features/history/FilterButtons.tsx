@@ -63,9 +63,13 @@ const FilterButton = memo(function FilterButton({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: Spacing.sm },
+  // Equal thirds of one row while the captions fit; a caption in large text takes the room it
+  // needs and the row wraps rather than laying captions over each other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   button: {
-    flex: 1,
+    flexGrow: 1,
+    minWidth: '30%',
+    paddingHorizontal: Spacing.md,
     alignItems: 'center',
     paddingVertical: Spacing.smPlus,
     borderRadius: Radius.pill,

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { breakLongWords } from '@/platform/longWords';
 import { cardShadow } from '@/ui/Card';
 import { formatNumber } from '@/ui/format';
 import { Colors, Radius, Spacing } from '@/ui/tokens';
@@ -21,7 +22,7 @@ export const TotalCard = memo(function TotalCard({ label, total, icon, color }: 
       <View style={[styles.iconDisc, { backgroundColor: `${color}20` }]}>
         <Ionicons aria-hidden name={icon} size={20} color={color} />
       </View>
-      <Typography variant="caption" color="textSecondary">
+      <Typography variant="caption" color="textSecondary" style={breakLongWords}>
         {label}
       </Typography>
       <Typography variant="h4" numberOfLines={1} adjustsFontSizeToFit>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { breakLongWords } from '@/platform/longWords';
 import { BrandGradient } from '@/ui/BrandGradient';
 import { cardShadow } from '@/ui/Card';
 import { Colors, FontSize, OnBrand, Radius, Shades, Spacing } from '@/ui/tokens';
@@ -43,7 +44,7 @@ export function AccountCard({ vornUsername, vornPassword, onCopyUsername, onCopy
             User name
           </Typography>
           <View style={styles.valueRow}>
-            <Typography variant="subtitle2" style={styles.value} numberOfLines={1}>
+            <Typography variant="subtitle2" style={[styles.value, breakLongWords]}>
               {vornUsername === '' ? 'Not Set' : vornUsername}
             </Typography>
             {vornUsername !== '' ? (
@@ -57,7 +58,7 @@ export function AccountCard({ vornUsername, vornPassword, onCopyUsername, onCopy
             Password
           </Typography>
           <View style={styles.valueRow}>
-            <Typography variant="subtitle2" style={styles.value} numberOfLines={1}>
+            <Typography variant="subtitle2" style={[styles.value, breakLongWords]}>
               {vornPassword === '' ? 'Not Set' : passwordShown ? vornPassword : MASK}
             </Typography>
             {vornPassword !== '' ? (

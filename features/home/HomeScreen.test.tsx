@@ -8,6 +8,7 @@ import type { User } from '@/api/records';
 import { fetchVideoTutorial, type TutorialRecord } from '@/api/wallet';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { makeUser } from '@/tests/factories';
+import { textClippers, useFontScale } from '@/tests/largeText';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 
@@ -268,5 +269,18 @@ describe('HomeScreen signed out', () => {
     expect(auth.refreshUser).not.toHaveBeenCalled();
     fireEvent.press(button(name));
     expect(await screen.findByText(`${target} screen`)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen at the largest text', () => {
+  it('has nothing that would cut a text at twice the size', async () => {
+    const undo = useFontScale(2);
+    try {
+      signIn(makeUser({ name: 'Ayesha Khan', isFrozen: true }));
+      await renderHome();
+      expect(textClippers(screen.root)).toEqual([]);
+    } finally {
+      undo();
+    }
   });
 });

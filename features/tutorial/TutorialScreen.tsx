@@ -1,5 +1,5 @@
 import { Stack, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { config } from '@/api/config';
 import type { TutorialRecord } from '@/api/wallet';
@@ -7,7 +7,8 @@ import { FeatureCard } from '@/features/tutorial/FeatureCard';
 import { useTutorial } from '@/features/tutorial/queries';
 import { HOME_PATH } from '@/session/paths';
 import { Button } from '@/ui/Button';
-import { Colors, OnBrand, Spacing } from '@/ui/tokens';
+import { fixedColour } from '@/ui/fixedColour';
+import { Colors, FontSize, OnBrand, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 import { VideoBox } from '@/ui/VideoBox';
 
@@ -19,6 +20,15 @@ const DEFAULT_TUTORIAL: TutorialRecord = {
 };
 
 const tint = Colors.light.tint;
+
+// The header's white title on the tint, as the product fixes it.
+function TutorialTitle({ children }: { children: string }) {
+  return (
+    <Text role="heading" aria-level={1} style={styles.title} {...fixedColour('consoleHeader')}>
+      {children}
+    </Text>
+  );
+}
 
 export function TutorialScreen() {
   const router = useRouter();
@@ -33,10 +43,11 @@ export function TutorialScreen() {
           headerStyle: { backgroundColor: tint },
           headerTintColor: OnBrand.solid,
           headerTitleStyle: { color: OnBrand.solid },
+          headerTitle: TutorialTitle,
         }}
       />
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <View style={styles.band}>
+        <View style={styles.band} {...fixedColour('consoleHeader')}>
           <Typography variant="h3" style={styles.bandText}>
             {tutorial.title}
           </Typography>
@@ -66,5 +77,6 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
   },
   bandText: { color: OnBrand.solid },
+  title: { color: OnBrand.solid, fontSize: FontSize.lg, fontWeight: '600' },
   body: { padding: Spacing.lg, gap: Spacing.lg },
 });

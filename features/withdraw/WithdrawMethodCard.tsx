@@ -4,6 +4,7 @@ import { choiceCard } from '@/domain/wizard/choiceCard';
 import { ChoiceMark } from '@/domain/wizard/ChoiceMark';
 import { MethodPicture } from '@/domain/wizard/MethodPicture';
 import type { WithdrawMethodOption } from '@/features/withdraw/withdrawMethods';
+import { spaceChooses } from '@/platform/spaceChooses';
 import { Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
@@ -19,6 +20,7 @@ export function WithdrawMethodCard({ method, chosen, onChoose }: WithdrawMethodC
     <Pressable
       onPress={() => onChoose(method.id)}
       accessibilityRole="radio"
+      {...spaceChooses(() => onChoose(method.id))}
       accessibilityLabel={method.name}
       aria-checked={chosen}
       style={({ pressed }) => [

@@ -11,6 +11,7 @@ import {
   WEEKDAY_NAMES,
 } from '@/features/console/balance-sheet/calendar';
 import { Button } from '@/ui/Button';
+import { fixedColour } from '@/ui/fixedColour';
 import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
@@ -54,6 +55,7 @@ export function CalendarModal({
           accessibilityLabel={`${cell} ${monthName} ${shown.year}`}
           accessibilityState={{ selected: isChosen }}
           aria-pressed={isChosen}
+          {...(isToday || isChosen ? fixedColour('calendarDay') : undefined)}
           onPress={() => onPick(cell)}
           style={[styles.day, isToday && styles.today, isChosen && styles.chosen]}
         >

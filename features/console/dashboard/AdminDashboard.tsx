@@ -6,7 +6,7 @@ import { config } from '@/api/config';
 import { logFailure } from '@/api/logFailure';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
-import { Colors, ConsoleColors, Radius, Spacing } from '@/ui/tokens';
+import { Colors, ConsoleColors, Deep, Radius, Spacing } from '@/ui/tokens';
 
 import { ActionTile, type ActionTileProps } from './ActionTile';
 import { AlertsTile } from './AlertsTile';
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.light.tint,
+    backgroundColor: Deep.tint,
     borderRadius: Radius.xl,
     padding: Spacing.xl,
   },

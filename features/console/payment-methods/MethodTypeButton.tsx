@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { methodLogo } from '@/domain/methodLook';
 import { capitalise } from '@/features/console/payment-methods/methodForm';
+import { spaceChooses } from '@/platform/spaceChooses';
 import { Colors, Radius, Spacing } from '@/ui/tokens';
 import { Typography } from '@/ui/Typography';
 
@@ -40,6 +41,7 @@ export function MethodTypeButton({ type, selected, onPress }: MethodTypeButtonPr
   return (
     <Pressable
       accessibilityRole="radio"
+      {...spaceChooses(onPress)}
       accessibilityLabel={caption}
       aria-checked={selected}
       onPress={onPress}

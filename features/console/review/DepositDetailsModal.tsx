@@ -10,7 +10,7 @@ import { CopyRow } from '@/ui/CopyRow';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { formatDateTime, formatNumber } from '@/ui/format';
 import { SecretRow } from '@/ui/SecretRow';
-import { Colors, Spacing } from '@/ui/tokens';
+import { Colors, Deep, Spacing } from '@/ui/tokens';
 
 import { copyWithNotice } from './copy';
 import { DepositDecisions } from './DepositDecisions';
@@ -105,7 +105,7 @@ export function DepositDetailsModal({
               onPress={handleOpenChat}
               style={styles.chatRow}
             >
-              <Ionicons aria-hidden name="logo-whatsapp" size={18} color={Colors.light.success} />
+              <Ionicons aria-hidden name="logo-whatsapp" size={18} color={Deep.success} />
               <Text style={styles.chatNumber}>{member.whatsappNumber}</Text>
             </Pressable>
           ) : null}
@@ -123,7 +123,7 @@ export function DepositDetailsModal({
               onPress={() => setViewerOpen(true)}
               style={styles.receiptControl}
             >
-              <Ionicons aria-hidden name="document-text" size={18} color={Colors.light.tint} />
+              <Ionicons aria-hidden name="document-text" size={18} color={Deep.tint} />
               <Text style={styles.receiptCaption}>View Receipt</Text>
             </Pressable>
           ) : null}
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     fontSize: 32,
     fontWeight: '700',
     textAlign: 'center',
-    color: Colors.light.success,
+    color: Deep.success,
     marginBottom: Spacing.sm,
   },
   centre: { alignItems: 'center', marginBottom: Spacing.md },
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     paddingVertical: Spacing.xsPlus,
   },
-  chatNumber: { fontSize: 14, color: Colors.light.success, fontWeight: '500' },
+  chatNumber: { fontSize: 14, color: Deep.success, fontWeight: '500' },
   receiptControl: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -184,6 +184,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.smPlus,
     marginTop: Spacing.xs,
   },
-  receiptCaption: { fontSize: 14, fontWeight: '600', color: Colors.light.tint },
+  receiptCaption: { fontSize: 14, fontWeight: '600', color: Deep.tint },
   submitted: { fontSize: 12, color: Colors.light.icon, marginTop: Spacing.md },
 });

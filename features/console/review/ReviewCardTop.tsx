@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MemberSummary } from '@/api/reviewRecords';
 import { breakLongWords } from '@/platform/longWords';
 import { formatNumber } from '@/ui/format';
-import { Colors, Spacing } from '@/ui/tokens';
+import { Colors, Deep, Spacing } from '@/ui/tokens';
 
 export function memberName(member: MemberSummary): string {
   return member.name === '' ? 'No Name' : member.name;
@@ -31,11 +31,7 @@ export function ReviewCardTop({ member, amount, sign }: Props) {
         </Text>
       </View>
       <Text
-        style={[
-          styles.amount,
-          breakLongWords,
-          { color: sign === '+' ? Colors.light.success : Colors.light.error },
-        ]}
+        style={[styles.amount, breakLongWords, { color: sign === '+' ? Deep.success : Deep.error }]}
       >
         {sign}
         {formatNumber(amount)}

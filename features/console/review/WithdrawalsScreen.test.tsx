@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import type { ReviewEntry } from '@/api/reviewRecords';
 import { makeMemberSummary, makeReviewEntry } from '@/tests/factories';
 import { type FakeServer, installFakeFetch } from '@/tests/fakeFetch';
+import { textClippers, useFontScale } from '@/tests/largeText';
 import { renderScreen } from '@/tests/renderScreen';
 import { showAlert } from '@/ui/alert';
 
@@ -140,5 +141,22 @@ describe('WithdrawalsScreen decisions', () => {
     );
     expect(errorLog).toHaveBeenCalledWith('Error updating withdrawal status:', expect.any(String));
     expect(card(1).getByRole('button', { name: 'Approve' })).toBeTruthy();
+  });
+});
+
+describe('WithdrawalsScreen at the largest text', () => {
+  it('has nothing that would cut a text at twice the size', async () => {
+    const undo = useFontScale(2);
+    try {
+      await open();
+      // The member's name and address are meant to shorten with an ellipsis.
+      const shortened = withdrawals().flatMap((entry) => [
+        entry.userId.name,
+        entry.userId.identifier,
+      ]);
+      expect(textClippers(screen.root, shortened)).toEqual([]);
+    } finally {
+      undo();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ResetCode } from '@/api/resetCodes';
 import type { MemberEntry } from '@/api/usersRecords';
-import { Colors, Spacing } from '@/ui/tokens';
+import { Colors, Deep, Spacing } from '@/ui/tokens';
 
 import { useMakeResetCode } from './queries';
 import { ResetCodeModal } from './ResetCodeModal';
@@ -34,7 +34,7 @@ export function ResetCodeButton({ member, onCopy }: ResetCodeButtonProps) {
           <ActivityIndicator size="small" color={Colors.light.tint} />
         ) : (
           <>
-            <Ionicons aria-hidden name="lock-open-outline" size={16} color={Colors.light.tint} />
+            <Ionicons aria-hidden name="lock-open-outline" size={16} color={Deep.tint} />
             <Text style={styles.text}>Reset password</Text>
           </>
         )}
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
     minHeight: 24,
   },
-  text: { fontSize: 13, fontWeight: '600', color: Colors.light.tint },
+  text: { fontSize: 13, fontWeight: '600', color: Deep.tint },
 });

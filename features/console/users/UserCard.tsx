@@ -6,8 +6,9 @@ import type { MemberEntry } from '@/api/usersRecords';
 import { StatusBadge } from '@/domain/StatusBadge';
 import { cardShadow } from '@/ui/Card';
 import { CopyRow } from '@/ui/CopyRow';
+import { type FixedColour, fixedColour } from '@/ui/fixedColour';
 import { SecretRow } from '@/ui/SecretRow';
-import { Colors, ConsoleGradients, Radius, Spacing } from '@/ui/tokens';
+import { Colors, ConsoleGradients, Deep, Radius, Spacing } from '@/ui/tokens';
 
 import { getStatusColor } from './memberList';
 import { ResetCodeButton } from './ResetCodeButton';
@@ -32,14 +33,18 @@ function ActionButton({
   icon,
   color,
   onPress,
+  fixed,
 }: {
   title: string;
   icon: ComponentProps<typeof Ionicons>['name'];
   color: string;
   onPress: () => void;
+  /** The product fixes this button's colour. */
+  fixed?: FixedColour;
 }) {
   return (
     <Pressable
+      {...(fixed ? fixedColour(fixed) : undefined)}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
@@ -71,7 +76,7 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
         <View style={styles.badges}>
           <StatusBadge status={member.status} color={statusColor} />
           {member.isFrozen ? (
-            <View style={styles.frozen}>
+            <View style={styles.frozen} {...fixedColour('statusWord')}>
               <Ionicons aria-hidden name="warning" size={12} color={Colors.light.error} />
               <Text style={styles.frozenText}>Frozen</Text>
             </View>
@@ -90,7 +95,7 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
               onPress={() => actions.onChangePassword(member)}
               style={styles.keyControl}
             >
-              <Ionicons aria-hidden name="key-outline" size={16} color={Colors.light.tint} />
+              <Ionicons aria-hidden name="key-outline" size={16} color={Deep.tint} />
               <Text style={styles.keyText}>Change Password</Text>
             </Pressable>
           </View>
@@ -109,13 +114,14 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
         <ActionButton
           title="Transactions"
           icon="list"
-          color={Colors.light.tint}
+          color={Deep.tint}
           onPress={() => actions.onTransactions(member)}
         />
         <ActionButton
           title="WhatsApp"
           icon="logo-whatsapp"
           color={WHATSAPP_GREEN}
+          fixed="whatsapp"
           onPress={() => actions.onWhatsApp(member.whatsappNumber)}
         />
       </View>
@@ -126,12 +132,14 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
               title="Approve"
               icon="checkmark"
               color={Colors.light.success}
+              fixed="decision"
               onPress={() => actions.onApprove(member)}
             />
             <ActionButton
               title="Reject"
               icon="close"
               color={Colors.light.error}
+              fixed="decision"
               onPress={() => actions.onReject(member._id)}
             />
           </>
@@ -140,6 +148,7 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
             title="Unfreeze"
             icon="shield-checkmark"
             color={Colors.light.success}
+            fixed="decision"
             onPress={() => actions.onToggleFreeze(member._id)}
           />
         ) : (
@@ -147,6 +156,7 @@ export const UserCard = memo(function UserCard({ member, revealed, actions }: Us
             title="Freeze"
             icon="shield"
             color={Colors.light.error}
+            fixed="decision"
             onPress={() => actions.onToggleFreeze(member._id)}
           />
         )}
@@ -183,7 +193,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: Spacing.sm,
     borderRadius: Radius.pill,
-    backgroundColor: `${Colors.light.error}20`,
+    // Framed, not on a pale red wash: the red word on the wash read fainter still.
+    borderWidth: 1,
+    borderColor: Colors.light.error,
   },
   frozenText: { fontSize: 12, fontWeight: '600', color: Colors.light.error },
   vorn: {
@@ -201,10 +213,13 @@ const styles = StyleSheet.create({
   },
   vornTitle: { fontSize: 14, fontWeight: '600', color: Colors.light.text },
   keyControl: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  keyText: { fontSize: 13, fontWeight: '600', color: Colors.light.tint },
-  actions: { flexDirection: 'row', gap: Spacing.smPlus },
+  keyText: { fontSize: 13, fontWeight: '600', color: Deep.tint },
+  // Two to a row while the captions fit; in large text a caption takes the row's width.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.smPlus },
   action: {
-    flex: 1,
+    flexGrow: 1,
+    minWidth: '40%',
+    paddingHorizontal: Spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,7 +14,7 @@ import { TransactionList } from '@/domain/transactions/TransactionList';
 import { useQueryFailure } from '@/query/failure';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { formatNumber } from '@/ui/format';
-import { Colors, Radius, Spacing } from '@/ui/tokens';
+import { Colors, Deep, Radius, Spacing } from '@/ui/tokens';
 
 import { useUserTransactions } from './queries';
 
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.light.border,
     gap: Spacing.xs,
   },
-  balanceValue: { fontSize: 26, fontWeight: '700', color: Colors.light.tint },
+  balanceValue: { fontSize: 26, fontWeight: '700', color: Deep.tint },
   filterBar: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
   filterButton: {
     flex: 1,
@@ -215,12 +215,12 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.smPlus,
     borderRadius: Radius.smPlus,
     borderWidth: 1,
-    borderColor: Colors.light.tint,
+    borderColor: Deep.tint,
   },
-  filterSelected: { backgroundColor: Colors.light.tint },
-  filterText: { fontSize: 14, fontWeight: '600', color: Colors.light.tint },
+  filterSelected: { backgroundColor: Deep.tint },
+  filterText: { fontSize: 14, fontWeight: '600', color: Deep.tint },
   filterTextSelected: { color: Colors.light.card },
-  ground: { backgroundColor: Colors.light.tint, paddingHorizontal: Spacing.mdPlus },
+  ground: { backgroundColor: Deep.tint, paddingHorizontal: Spacing.mdPlus },
   blockHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',

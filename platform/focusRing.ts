@@ -1,0 +1,2 @@
+/** The phone's own accessibility services draw the focus: nothing to add. */
+export function showFocusRing(): void {}
