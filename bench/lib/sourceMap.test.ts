@@ -1,4 +1,4 @@
-import { attribute, decodeVlq, packageOf } from './sourceMap';
+import { attribute, decodeVlq, packageOf, sourceLookup } from './sourceMap';
 
 describe('decodeVlq', () => {
   it.each([
@@ -32,5 +32,24 @@ describe('attribute', () => {
     };
     const owners = attribute(map, [30, 12]);
     expect(Object.fromEntries(owners)).toEqual({ a: 10 + 7, b: 20, '(unmapped)': 5 });
+  });
+});
+
+describe('sourceLookup', () => {
+  // The same map: line 0 is a (0-9) then b (10-), line 1 unmapped (0-4) then a (5-).
+  const lookup = sourceLookup({
+    sources: ['/node_modules/a/index.js', '/node_modules/b/index.js'],
+    mappings: 'AAAA,UCAA;A,KDAA',
+  });
+  it.each([
+    [0, 0, '/node_modules/a/index.js'],
+    [0, 9, '/node_modules/a/index.js'],
+    [0, 10, '/node_modules/b/index.js'],
+    [0, 500, '/node_modules/b/index.js'],
+    [1, 2, null],
+    [1, 5, '/node_modules/a/index.js'],
+    [7, 0, null],
+  ])('line %i column %i comes from %s', (line, column, source) => {
+    expect(lookup(line, column)).toBe(source);
   });
 });

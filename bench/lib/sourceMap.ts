@@ -87,3 +87,43 @@ export function largestOwners(
     .slice(0, count)
     .map(([name, chars]) => ({ name, chars, share: total ? chars / total : 0 }));
 }
+
+/**
+ * A lookup from a generated position (0-based line and column, as the CPU profiler gives
+ * them) to the source that wrote it, or null where the map has nothing.
+ */
+export function sourceLookup(map: SourceMap): (line: number, column: number) => string | null {
+  const lines: { column: number; source: number | null }[][] = [];
+  let sourceIndex = 0;
+  map.mappings.split(';').forEach((line) => {
+    const segments: { column: number; source: number | null }[] = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeVlq(segment);
+      column += fields[0] ?? 0;
+      if (fields.length >= 4) sourceIndex += fields[1] ?? 0;
+      segments.push({ column, source: fields.length >= 4 ? sourceIndex : null });
+    }
+    lines.push(segments);
+  });
+  return (line, column) => {
+    const segments = lines[line];
+    if (!segments?.length) return null;
+    // The last segment that starts at or before the column owns it.
+    let low = 0;
+    let high = segments.length - 1;
+    let found = -1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      if ((segments[middle]?.column ?? 0) <= column) {
+        found = middle;
+        low = middle + 1;
+      } else {
+        high = middle - 1;
+      }
+    }
+    const source = found >= 0 ? segments[found]?.source : null;
+    return source === null || source === undefined ? null : (map.sources[source] ?? null);
+  };
+}
