@@ -1,15 +1,16 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { importConsole } from '@/features/console/importConsole';
 import { Colors, ConsoleColors } from '@/ui/tokens';
 
-type Screens = typeof import('@/features/console/consoleScreens');
+type Screens = Awaited<ReturnType<typeof importConsole>>;
 
 // One promise for the whole console: the first screen opened fetches the chunk, the rest find
 // it loaded. On Android the bundle holds it already and this resolves at once.
 let loading: Promise<Screens> | undefined;
 export function loadConsole(): Promise<Screens> {
-  loading ??= import('@/features/console/consoleScreens').catch((error: unknown) => {
+  loading ??= importConsole().catch((error: unknown) => {
     // A failed fetch (the network dropped) may be tried again by the next opening.
     loading = undefined;
     throw error;
