@@ -29,7 +29,10 @@ export function ownerOf(source: string): string {
     // The router carries its own copy of React Navigation: name which part of it ran.
     const inner = parts.slice(name.includes('/') ? 2 : 1);
     if (name === 'expo-router' && inner[0] === 'build') {
-      const part = inner[1] === 'react-navigation' ? `react-navigation/${inner[2]}` : inner[1];
+      const part =
+        inner[1] === 'react-navigation' || inner[1] === 'fork'
+          ? `${inner[1]}/${inner[2]}`
+          : inner[1];
       return `expo-router/${(part ?? '').replace(/\.js$/, '')}`;
     }
     return name;
