@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { root } from './lib/proc';
 import { type Figure, figure } from './lib/report';
-import { sourceLookup, type SourceMap } from './lib/sourceMap';
+import { ownerOf, sourceLookup, type SourceMap } from './lib/sourceMap';
 import { markOf, open } from './startup';
 
 type ProfileNode = {
@@ -18,29 +18,6 @@ type ProfileNode = {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-
-/** The owner of a source: a package (expo-router by its folder) or an app folder. */
-export function ownerOf(source: string): string {
-  const marker = 'node_modules/';
-  const at = source.lastIndexOf(marker);
-  if (at >= 0) {
-    const parts = source.slice(at + marker.length).split('/');
-    const name = parts[0]?.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? '');
-    // The router carries its own copy of React Navigation: name which part of it ran.
-    const inner = parts.slice(name.includes('/') ? 2 : 1);
-    if (name === 'expo-router' && inner[0] === 'build') {
-      const part =
-        inner[1] === 'react-navigation' || inner[1] === 'fork'
-          ? `${inner[1]}/${inner[2]}`
-          : inner[1];
-      return `expo-router/${(part ?? '').replace(/\.js$/, '')}`;
-    }
-    return name;
-  }
-  const relative = path.isAbsolute(source) ? path.relative(root, source) : source;
-  const parts = relative.split(path.sep);
-  return parts.length > 2 ? parts.slice(0, 2).join('/') : relative;
-}
 
 function selfTimes(profile: Profile, ownerOfNode: (node: ProfileNode) => string) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -94,7 +71,7 @@ export async function profileSignInStart(
   const owners = selfTimes(profile, ({ callFrame }) => {
     if (!callFrame.url) return `(${callFrame.functionName.replace(/[()]/g, '') || 'native'})`;
     const source = lookupFor(callFrame.url)?.(callFrame.lineNumber, callFrame.columnNumber);
-    return source ? ownerOf(source) : `(${path.basename(new URL(callFrame.url).pathname)})`;
+    return source ? ownerOf(source, root) : `(${path.basename(new URL(callFrame.url).pathname)})`;
   });
   const idle = owners.get('(idle)') ?? 0;
   owners.delete('(idle)');

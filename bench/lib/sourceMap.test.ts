@@ -1,4 +1,4 @@
-import { attribute, decodeVlq, packageOf, sourceLookup } from './sourceMap';
+import { attribute, decodeVlq, ownerOf, packageOf, sourceLookup } from './sourceMap';
 
 describe('decodeVlq', () => {
   it.each([
@@ -51,5 +51,25 @@ describe('sourceLookup', () => {
     [7, 0, null],
   ])('line %i column %i comes from %s', (line, column, source) => {
     expect(lookup(line, column)).toBe(source);
+  });
+});
+
+describe('ownerOf', () => {
+  it.each([
+    ['/app/node_modules/react-dom/cjs/react-dom.production.js', 'react-dom'],
+    ['/app/node_modules/@tanstack/query-core/build/modern/query.js', '@tanstack/query-core'],
+    [
+      '/app/node_modules/expo-router/build/fork/getStateFromPath.js',
+      'expo-router/fork/getStateFromPath',
+    ],
+    [
+      '/app/node_modules/expo-router/build/react-navigation/core/useNavigationBuilder.js',
+      'expo-router/react-navigation/core',
+    ],
+    ['/app/node_modules/expo-router/build/useScreens.js', 'expo-router/useScreens'],
+    ['/app/features/auth/LoginScreen.tsx', 'features/auth'],
+    ['/app/routes/_layout.tsx', 'routes/_layout.tsx'],
+  ])('%s is counted for %s', (source, owner) => {
+    expect(ownerOf(source, '/app')).toBe(owner);
   });
 });

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 /**
  * Which package the characters of a bundle come from, read from its source map: each mapped
  * segment owns the generated text up to the next segment on its line.
@@ -126,4 +128,27 @@ export function sourceLookup(map: SourceMap): (line: number, column: number) => 
     const source = found >= 0 ? segments[found]?.source : null;
     return source === null || source === undefined ? null : (map.sources[source] ?? null);
   };
+}
+
+/** The owner of a source: a package (expo-router by its folder) or an app folder. */
+export function ownerOf(source: string, appRoot: string): string {
+  const marker = 'node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at >= 0) {
+    const parts = source.slice(at + marker.length).split('/');
+    const name = parts[0]?.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? '');
+    // The router carries its own copy of React Navigation: name which part of it ran.
+    const inner = parts.slice(name.includes('/') ? 2 : 1);
+    if (name === 'expo-router' && inner[0] === 'build') {
+      const part =
+        inner[1] === 'react-navigation' || inner[1] === 'fork'
+          ? `${inner[1]}/${inner[2]}`
+          : inner[1];
+      return `expo-router/${(part ?? '').replace(/\.js$/, '')}`;
+    }
+    return name;
+  }
+  const relative = path.isAbsolute(source) ? path.relative(appRoot, source) : source;
+  const parts = relative.split(path.sep);
+  return parts.length > 2 ? parts.slice(0, 2).join('/') : relative;
 }
