@@ -69,6 +69,9 @@ describe('ownerOf', () => {
     ['/app/node_modules/expo-router/build/useScreens.js', 'expo-router/useScreens'],
     ['/app/features/auth/LoginScreen.tsx', 'features/auth'],
     ['/app/routes/_layout.tsx', 'routes/_layout.tsx'],
+    // As an export's map names them: from the project's root.
+    ['/features/console/lazyScreens.tsx', 'features/console'],
+    ['/node_modules/react/index.js', 'react'],
   ])('%s is counted for %s', (source, owner) => {
     expect(ownerOf(source, '/app')).toBe(owner);
   });

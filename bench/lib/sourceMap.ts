@@ -148,7 +148,10 @@ export function ownerOf(source: string, appRoot: string): string {
     }
     return name;
   }
-  const relative = path.isAbsolute(source) ? path.relative(appRoot, source) : source;
-  const parts = relative.split(path.sep);
+  // Export maps name sources from the project's root with a leading slash ("/features/...").
+  const relative = source.startsWith(`${appRoot}${path.sep}`)
+    ? path.relative(appRoot, source)
+    : source.replace(/^\//, '');
+  const parts = relative.split('/');
   return parts.length > 2 ? parts.slice(0, 2).join('/') : relative;
 }
