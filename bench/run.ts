@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import { measureConsoleDepositList } from './consoleList';
 import { measureExportMemory } from './exportMemory';
+import { measureFirstVisit } from './firstVisit';
 import { blankAndroidBytes, exportBlankWeb, installBlank } from './lib/blank';
 import { launchChromium, startBlankPages } from './lib/browser';
 import { startCluster } from './lib/postgres';
@@ -19,6 +20,7 @@ import { freePort, HOST, root, startNode, stop, waitForAnswer } from './lib/proc
 import { type Figure, figure, formatTable, type Group, unmeasured } from './lib/report';
 import { seed } from './lib/seed';
 import { measureHistoryList } from './list';
+import { profileSignInStart } from './profile';
 import { measureServer } from './server';
 import { exportWeb, measureAndroid, measureWeb, webJsGzipBytes } from './size';
 import { measureStartup } from './startup';
@@ -184,9 +186,10 @@ async function main(): Promise<number> {
       );
       let blankServer: ReturnType<typeof startNode> | undefined;
       let blankUrl: string | null = null;
+      const blankWebDir = path.join(work, 'blank-web');
       if (groups.has('startup')) {
         await attempt('startup', 'blank app web export', async () => {
-          const blankWeb = path.join(work, 'blank-web');
+          const blankWeb = blankWebDir;
           await exportBlankWeb(await blankApp(), blankWeb, path.join(work, 'blank-web-export.log'));
           const blankPort = await freePort();
           // Served by the same server as the app, so both arrive the same way.
@@ -216,7 +219,19 @@ async function main(): Promise<number> {
         await waitForAnswer(`${appUrl}/api/health`, server);
         if (groups.has('startup')) {
           await attempt('startup', 'start-up', () =>
-            measureStartup(browser, appUrl, blankUrl, startupMember, quick ? 2 : 20, quick ? 1 : 5),
+            measureStartup(browser, appUrl, blankUrl, startupMember, quick ? 2 : 40, quick ? 1 : 5),
+          );
+          await attempt('startup', 'first visit and console on Fast 3G', () =>
+            measureFirstVisit(browser, {
+              appUrl,
+              webDir,
+              blank: blankUrl ? { url: blankUrl, webDir: blankWebDir } : null,
+              admin: benchAdmin,
+              slowConsoleRuns: quick ? 1 : 5,
+            }),
+          );
+          await attempt('startup', 'start-up profile', () =>
+            profileSignInStart(browser, appUrl, webDir),
           );
         }
         if (groups.has('list')) {

@@ -50,17 +50,16 @@ export async function exportWeb(
   );
 }
 
+/** One script's size as the web figures count it: gzip level 9, without its map comment. */
+export function gzipOfScript(code: string): number {
+  return gzipSync(Buffer.from(withoutMapComment(code), 'utf8'), { level: 9 }).length;
+}
+
 /** Every JS file of a web export, gzipped at level 9 without its map comment, in bytes. */
 export function webJsGzipBytes(outDir: string): number {
   return filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web'))
     .filter((file) => file.endsWith('.js'))
-    .reduce(
-      (sum, file) =>
-        sum +
-        gzipSync(Buffer.from(withoutMapComment(readFileSync(file, 'utf8')), 'utf8'), { level: 9 })
-          .length,
-      0,
-    );
+    .reduce((sum, file) => sum + gzipOfScript(readFileSync(file, 'utf8')), 0);
 }
 
 export function measureWeb(outDir: string): Figure[] {
@@ -121,7 +120,7 @@ export function measureWeb(outDir: string): Figure[] {
       name: 'web JS gzip loaded at start (entry bundle)',
       value: entryGzip,
       unit: 'bytes',
-      note: 'the rest (push registration) loads after sign-in',
+      note: "the rest loads later: push registration after sign-in, the console's chunk when it opens",
     }),
     figure({
       group: 'size',

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { BLANK_FIRST_TEXT } from './lib/blank';
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
 import { type Budget, type Figure, figure } from './lib/report';
-import { summarize, type Summary } from './lib/stats';
+import { medianInterval, summarize, type Summary } from './lib/stats';
 
 type Marks = { signIn?: number; greeting?: number; blank?: number };
 declare global {
@@ -65,7 +65,7 @@ type Sample = { ms: number; heap: number | null };
 
 const RATES = [1, 4] as const;
 
-async function open(
+export async function open(
   browser: Browser,
   marks: (keyof Marks)[],
   greeting = '',
@@ -85,7 +85,7 @@ async function heapUsed(cdp: CDPSession): Promise<number | null> {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? null;
 }
 
-async function markOf(page: Page, name: keyof Marks): Promise<number> {
+export async function markOf(page: Page, name: keyof Marks): Promise<number> {
   await page.waitForFunction((mark) => window.__benchMarks?.[mark] !== undefined, name, {
     timeout: 30_000,
   });
@@ -149,7 +149,7 @@ async function blankRun(browser: Browser, blankUrl: string, rate: number): Promi
 }
 
 // Chromium's "Fast 3G" preset: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up.
-const FAST_3G = {
+export const FAST_3G = {
   offline: false,
   latency: 562.5,
   downloadThroughput: 180_000,
@@ -177,8 +177,13 @@ function spreadText(summary: Summary): string {
   );
 }
 
-const RATIO_BUDGET: Budget = { kind: 'max', limit: 1, text: "<= 1.00 × the blank app's" };
-const SLOW_NETWORK_BUDGET: Budget = { kind: 'max', limit: 4000, text: '<= 4000 ms' };
+const RATIO_BUDGET: Budget = {
+  kind: 'max',
+  limit: 1,
+  text: "median <= 1.00 × the blank app's, 95 % upper <= 1.05",
+};
+const RATIO_UPPER_LIMIT = 1.05;
+const SLOW_NETWORK_BUDGET: Budget = { kind: 'max', limit: 3000, text: '<= 3000 ms' };
 
 function failureText(error: unknown): string {
   return error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
@@ -206,7 +211,10 @@ export async function measureStartup(
   const failures = new Map<string, string[]>();
   for (let round = 0; round < runs; round += 1) {
     for (const rate of RATES) {
-      for (const screen of screens) {
+      // Every other round the blank app goes first, so neither side of a pair always runs
+      // on the heels of the other.
+      const order = round % 2 ? [screens[1], screens[0], screens[2]] : screens;
+      for (const screen of order) {
         if (screen.key === 'blank' && !blankUrl) continue;
         const key = `${screen.key}@${rate}`;
         let sample: Sample | undefined;
@@ -264,22 +272,32 @@ export async function measureStartup(
       });
       const appMedian = summarize(taken(`sign-in@${rate}`).map((s) => s.ms)).median;
       const blankMedian = summarize(taken(`blank@${rate}`).map((s) => s.ms)).median;
-      const ratio = appMedian / blankMedian;
       const spread = summarize(pairs);
-      figures.push(
-        figure({
+      // The rounds' own ratios are the sample: each pairs two loads taken moments apart, so
+      // the machine's drift cancels, and their median comes with an interval.
+      const interval = medianInterval(pairs);
+      const measured = interval.n > 0;
+      const met =
+        measured && interval.median <= RATIO_BUDGET.limit && interval.high <= RATIO_UPPER_LIMIT;
+      const shown = (value: number) => value.toFixed(2);
+      figures.push({
+        ...figure({
           group: 'startup',
           name: `start-up ratio to the blank app, ${rate === 1 ? 'normal CPU' : `${rate}× CPU slow-down`}`,
-          value: Number.isFinite(ratio) ? ratio : null,
+          value: measured ? interval.median : null,
           unit: 'count',
-          display: Number.isFinite(ratio)
-            ? `${ratio.toFixed(2)}× (rounds' ratios: quartiles ${spread.p25.toFixed(2)}–${spread.p75.toFixed(2)}, spread ${spread.min.toFixed(2)}–${spread.max.toFixed(2)}, n=${spread.n})`
+          display: measured
+            ? `median ${shown(interval.median)}× (${(interval.coverage * 100).toFixed(0)} % interval ${shown(interval.low)}–${shown(interval.high)}; quartiles ${shown(spread.p25)}–${shown(spread.p75)}, spread ${shown(spread.min)}–${shown(spread.max)}, n=${interval.n} pairs)`
             : '-',
           budget: RATIO_BUDGET,
-          note: "medians of the interleaved runs, sign-in screen against the blank app's first screen",
-          detail: { pairs: spread },
+          note:
+            `median of the interleaved rounds' ratios, sign-in screen over the blank app's first screen; ` +
+            `met only when the median <= 1.00 and the interval's upper end <= ${RATIO_UPPER_LIMIT.toFixed(2)}` +
+            ` (ratio of the medians ${shown(appMedian / blankMedian)}×)`,
+          detail: { pairs: spread, interval, ratios: pairs },
         }),
-      );
+        ...(measured ? { verdict: met ? ('within' as const) : ('over' as const) } : {}),
+      });
     }
   }
 

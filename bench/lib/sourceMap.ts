@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 /**
  * Which package the characters of a bundle come from, read from its source map: each mapped
  * segment owns the generated text up to the next segment on its line.
@@ -86,4 +88,70 @@ export function largestOwners(
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([name, chars]) => ({ name, chars, share: total ? chars / total : 0 }));
+}
+
+/**
+ * A lookup from a generated position (0-based line and column, as the CPU profiler gives
+ * them) to the source that wrote it, or null where the map has nothing.
+ */
+export function sourceLookup(map: SourceMap): (line: number, column: number) => string | null {
+  const lines: { column: number; source: number | null }[][] = [];
+  let sourceIndex = 0;
+  map.mappings.split(';').forEach((line) => {
+    const segments: { column: number; source: number | null }[] = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeVlq(segment);
+      column += fields[0] ?? 0;
+      if (fields.length >= 4) sourceIndex += fields[1] ?? 0;
+      segments.push({ column, source: fields.length >= 4 ? sourceIndex : null });
+    }
+    lines.push(segments);
+  });
+  return (line, column) => {
+    const segments = lines[line];
+    if (!segments?.length) return null;
+    // The last segment that starts at or before the column owns it.
+    let low = 0;
+    let high = segments.length - 1;
+    let found = -1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      if ((segments[middle]?.column ?? 0) <= column) {
+        found = middle;
+        low = middle + 1;
+      } else {
+        high = middle - 1;
+      }
+    }
+    const source = found >= 0 ? segments[found]?.source : null;
+    return source === null || source === undefined ? null : (map.sources[source] ?? null);
+  };
+}
+
+/** The owner of a source: a package (expo-router by its folder) or an app folder. */
+export function ownerOf(source: string, appRoot: string): string {
+  const marker = 'node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at >= 0) {
+    const parts = source.slice(at + marker.length).split('/');
+    const name = parts[0]?.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? '');
+    // The router carries its own copy of React Navigation: name which part of it ran.
+    const inner = parts.slice(name.includes('/') ? 2 : 1);
+    if (name === 'expo-router' && inner[0] === 'build') {
+      const part =
+        inner[1] === 'react-navigation' || inner[1] === 'fork'
+          ? `${inner[1]}/${inner[2]}`
+          : inner[1];
+      return `expo-router/${(part ?? '').replace(/\.js$/, '')}`;
+    }
+    return name;
+  }
+  // Export maps name sources from the project's root with a leading slash ("/features/...").
+  const relative = source.startsWith(`${appRoot}${path.sep}`)
+    ? path.relative(appRoot, source)
+    : source.replace(/^\//, '');
+  const parts = relative.split('/');
+  return parts.length > 2 ? parts.slice(0, 2).join('/') : relative;
 }

@@ -1,2 +1,2 @@
 // The console's dashboard, its first screen, at /admin.
-export { AdminDashboard as default } from '@/features/console/dashboard/AdminDashboard';
+export { AdminDashboard as default } from '@/features/console/lazyScreens';

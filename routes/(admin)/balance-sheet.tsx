@@ -1,1 +1,1 @@
-export { BalanceSheetScreen as default } from '@/features/console/balance-sheet/BalanceSheetScreen';
+export { BalanceSheetScreen as default } from '@/features/console/lazyScreens';

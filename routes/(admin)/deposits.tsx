@@ -1,1 +1,1 @@
-export { DepositsScreen as default } from '@/features/console/review/DepositsScreen';
+export { DepositsScreen as default } from '@/features/console/lazyScreens';

@@ -1,1 +1,1 @@
-export { UsersScreen as default } from '@/features/console/users/UsersScreen';
+export { UsersScreen as default } from '@/features/console/lazyScreens';

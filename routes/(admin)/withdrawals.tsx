@@ -1,1 +1,1 @@
-export { WithdrawalsScreen as default } from '@/features/console/review/WithdrawalsScreen';
+export { WithdrawalsScreen as default } from '@/features/console/lazyScreens';

@@ -1,1 +1,1 @@
-export { AddPaymentMethodScreen as default } from '@/features/console/payment-methods/AddPaymentMethodScreen';
+export { AddPaymentMethodScreen as default } from '@/features/console/lazyScreens';

@@ -1,1 +1,1 @@
-export { EditPaymentMethodScreen as default } from '@/features/console/payment-methods/EditPaymentMethodScreen';
+export { EditPaymentMethodScreen as default } from '@/features/console/lazyScreens';

@@ -1,1 +1,1 @@
-export { PaymentMethodsScreen as default } from '@/features/console/payment-methods/PaymentMethodsScreen';
+export { PaymentMethodsScreen as default } from '@/features/console/lazyScreens';
