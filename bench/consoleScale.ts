@@ -190,11 +190,11 @@ async function measureList(
         detail: { times },
       }),
     );
-    if (rate === 1) {
+    {
       figures.push(
         figure({
           group: 'console',
-          name: `${label}: list requests per opening`,
+          name: `${label}: list requests per opening, ${rate}x CPU`,
           value: Math.max(...perOpening),
           unit: 'count',
           budget: BUDGETS.requests,

@@ -37,10 +37,10 @@ export function UsersScreen() {
   const deferredFilter = useDeferredValue(filter);
 
   const users = useUsers();
-  useQueryFailure(users, { log: 'Error fetching users:', alert: 'Failed to fetch users' });
-  const { refreshing, onRefresh } = usePullRefresh(users.refetch);
-  useReloadOnFocus(users.refetch, reloadsOnView);
-  const members = users.data ?? NO_MEMBERS;
+  useQueryFailure(users.query, { log: 'Error fetching users:', alert: 'Failed to fetch users' });
+  const { refreshing, onRefresh } = usePullRefresh(users.reload);
+  useReloadOnFocus(users.reload, reloadsOnView);
+  const members = users.entries ?? NO_MEMBERS;
   const shown = useMemo(
     () => visibleMembers(members, deferredSearch, deferredFilter),
     [members, deferredSearch, deferredFilter],
@@ -71,7 +71,7 @@ export function UsersScreen() {
         }
         data={shown}
         renderItem={renderUserCard}
-        loading={users.isFetching}
+        loading={users.loading}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
