@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import type { MemberEntry } from '@/api/usersRecords';
+import { useListSearch } from '@/features/console/lists/useListSearch';
 import { reloadsOnView } from '@/platform/reloadOnView';
 import { useQueryFailure } from '@/query/failure';
 import { usePullRefresh } from '@/query/usePullRefresh';
@@ -13,7 +14,7 @@ import { SearchField } from '@/ui/SearchField';
 
 import { type MemberDialog, type MemberDialogKind, NO_DIALOG } from './memberDialog';
 import { MemberDialogs } from './MemberDialogs';
-import { initialUserFilter, type UserFilter, visibleMembers } from './memberList';
+import { initialUserFilter, matchesMember, showsAllMembers, type UserFilter } from './memberList';
 import { useUsers } from './queries';
 import { useCardActions } from './useCardActions';
 import { UserCard } from './UserCard';
@@ -32,19 +33,13 @@ export function UsersScreen() {
   const params = useLocalSearchParams<{ filter?: string }>();
   const [filter, setFilter] = useState<UserFilter>(() => initialUserFilter(params.filter));
   const [search, setSearch] = useState('');
-  // Typing and chip presses answer at once; the list follows when it has caught up.
-  const deferredSearch = useDeferredValue(search);
-  const deferredFilter = useDeferredValue(filter);
 
   const users = useUsers();
   useQueryFailure(users.query, { log: 'Error fetching users:', alert: 'Failed to fetch users' });
   const { refreshing, onRefresh } = usePullRefresh(users.reload);
   useReloadOnFocus(users.reload, reloadsOnView);
   const members = users.entries ?? NO_MEMBERS;
-  const shown = useMemo(
-    () => visibleMembers(members, deferredSearch, deferredFilter),
-    [members, deferredSearch, deferredFilter],
-  );
+  const shown = useListSearch(members, { search, filter }, showsAllMembers, matchesMember);
 
   const [dialog, setDialog] = useState<MemberDialog>(NO_DIALOG);
   const closeDialog = useCallback(

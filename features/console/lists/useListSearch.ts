@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+
+/** What a list shows for one search text and one filter. */
+export type ListQuery<F extends string> = { search: string; filter: F };
+
+type Done<T, F extends string> = {
+  entries: readonly T[];
+  query: ListQuery<F>;
+  shown: readonly T[];
+};
+
+// Entries are tested in slices this long, each in its own task, so a keystroke's frame is
+// never held by the search and the screen keeps answering while a long list is searched.
+const SLICE_MS = 4;
+
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+/** Runs after the frame being drawn now is on screen. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * A text that finds a subset of what `before` found: the searches are "contains" searches, so
+ * a longer text holding the earlier one can only narrow, and the earlier result is enough.
+ */
+function narrows<F extends string>(before: ListQuery<F>, next: ListQuery<F>): boolean {
+  return (
+    before.filter === next.filter &&
+    next.search.toLowerCase().includes(before.search.toLowerCase())
+  );
+}
+
+/**
+ * The entries a search and a filter leave, in the list's order. New entries (an answer, a
+ * decision) are searched at once with the query on screen, as any list would be. A new query
+ * (a keystroke, a chip) is worked out in short slices after its frame has been drawn, while
+ * the last result stays on screen; showing everything is immediate, and a query that narrows
+ * the last one searches only what that one found. `matches` must be a "contains" search on
+ * the text and cheap per entry (lower-case each entry's text once, not per keystroke).
+ */
+export function useListSearch<T, F extends string>(
+  entries: readonly T[],
+  query: ListQuery<F>,
+  showsAll: (query: ListQuery<F>) => boolean,
+  matches: (entry: T, query: ListQuery<F>) => boolean,
+): readonly T[] {
+  const searchNow = (list: readonly T[], wanted: ListQuery<F>): Done<T, F> => ({
+    entries: list,
+    query: wanted,
+    shown: showsAll(wanted) ? list : list.filter((entry) => matches(entry, wanted)),
+  });
+  const [done, setDone] = useState<Done<T, F>>(() => searchNow(entries, query));
+  let current = done;
+  if (current.entries !== entries) {
+    current = searchNow(entries, done.query);
+    setDone(current);
+  }
+  const all = showsAll(query);
+  const { search, filter } = query;
+
+  useEffect(() => {
+    const wanted = { search, filter };
+    if (all || (current.query.search === search && current.query.filter === filter)) return;
+    const from = narrows(current.query, wanted) ? current.shown : entries;
+    const found: T[] = [];
+    let index = 0;
+    let cancel: () => void = () => undefined;
+    const step = () => {
+      const until = now() + SLICE_MS;
+      while (index < from.length) {
+        const entry = from[index] as T;
+        if (matches(entry, wanted)) found.push(entry);
+        index += 1;
+        if ((index & 255) === 0 && now() > until) break;
+      }
+      if (index < from.length) {
+        const timer = setTimeout(step, 0);
+        cancel = () => clearTimeout(timer);
+      } else {
+        setDone({ entries, query: wanted, shown: found });
+      }
+    };
+    cancel = afterPaint(step);
+    return () => cancel();
+    // The result on screen is read only to narrow from it: its arrival starts no new search.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [all, entries, search, filter, matches]);
+
+  return all ? entries : current.shown;
+}
