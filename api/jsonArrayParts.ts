@@ -12,6 +12,7 @@ export class JsonArrayParts {
   private opened = false;
   private notArray = false;
   private misses = 0;
+  private failedCut = -1;
 
   /** Whether the text so far cannot be a JSON array: the caller reads it whole instead. */
   get whole(): boolean {
@@ -32,8 +33,10 @@ export class JsonArrayParts {
       this.rest = this.rest.slice(start + 1);
     }
     if (this.notArray || this.misses >= GIVE_UP_AFTER) return [];
-    let cut = this.rest.lastIndexOf('},{');
-    for (let tries = 0; cut >= 0 && tries < TRIES_PER_PIECE; tries += 1) {
+    // Only cuts past the last one that failed can parse: a failed cut fails for good.
+    const latest = this.rest.lastIndexOf('},{');
+    let cut = latest;
+    for (let tries = 0; cut > this.failedCut && tries < TRIES_PER_PIECE; tries += 1) {
       let done: unknown[] | null = null;
       try {
         done = JSON.parse(`[${this.rest.slice(0, cut + 1)}]`) as unknown[];
@@ -43,11 +46,13 @@ export class JsonArrayParts {
       if (done !== null) {
         this.rest = this.rest.slice(cut + 2);
         this.misses = 0;
+        this.failedCut = -1;
         return done;
       }
       this.misses += 1;
       cut = this.rest.lastIndexOf('},{', cut - 1);
     }
+    this.failedCut = Math.max(this.failedCut, latest);
     return [];
   }
 
@@ -68,7 +73,7 @@ export class JsonArrayParts {
   }
 }
 
-// A name holding "},{" can make a cut fail; a few failures fall back to the next cut, many to
-// reading the rest at the end, so no text is parsed over and over.
+// A name holding "},{" makes a cut fail; a few failures fall back to earlier cuts, many in a
+// row to reading the rest at the end, so no long text is parsed over and over.
 const TRIES_PER_PIECE = 3;
 const GIVE_UP_AFTER = 12;
