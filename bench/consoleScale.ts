@@ -145,8 +145,11 @@ async function measureList(
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === spec.api) requests += 1;
   });
+  let firstByte = Number.NaN;
   page.on('requestfinished', (request) => {
     if (new URL(request.url()).pathname !== spec.api) return;
+    // The server's own share: from sending the request to the answer's first byte.
+    firstByte = request.timing().responseStart;
     void request.sizes().then((s) => (wire += s.responseBodySize + s.responseHeadersSize));
   });
 
@@ -155,6 +158,7 @@ async function measureList(
   for (const rate of [1, 4]) {
     const times: number[] = [];
     const perOpening: number[] = [];
+    const serverWaits: number[] = [];
     const wirePerOpening: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       await tile.waitFor({ timeout: 60_000 });
@@ -173,6 +177,7 @@ async function measureList(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       times.push(stamp.tShown - stamp.t0);
       perOpening.push(requests);
+      serverWaits.push(firstByte);
       wirePerOpening.push(wire);
       const last = rate === 4 && round === rounds - 1;
       if (!last) await page.getByRole('button', { name: /back/i }).first().click();
@@ -186,8 +191,8 @@ async function measureList(
         unit: 'ms',
         budget: rate === 1 ? BUDGETS.first1x : BUDGETS.first4x,
         display: `median ${formatMs(summary.median)} / max ${formatMs(summary.max)}`,
-        note: `n=${summary.n}`,
-        detail: { times },
+        note: `n=${summary.n}; the answer's first byte came ${serverWaits.map((t) => formatMs(t)).join(', ')} after its request (server time)`,
+        detail: { times, serverWaits },
       }),
     );
     {

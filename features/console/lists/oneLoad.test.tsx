@@ -30,12 +30,13 @@ afterEach(() => server.restore());
 
 const reads = (path: string) => server.requests.filter((r) => r.path === path).length;
 
+const lists: [string, string, () => Promise<unknown>][] = [
+  ['Deposits', '/admin/deposits', () => screen.findByText('+2,500')],
+  ['Withdrawals', '/admin/withdrawals', () => screen.findByLabelText(/^Withdrawal of /)],
+  ['Users', '/admin/users', () => screen.findByTestId('user-card-u1')],
+];
 const cases = [true, false].flatMap((web) =>
-  [
-    ['Deposits', '/admin/deposits', () => screen.findByText('+2,500')],
-    ['Withdrawals', '/admin/withdrawals', () => screen.findByLabelText(/^Withdrawal of /)],
-    ['Users', '/admin/users', () => screen.findByTestId('user-card-u1')],
-  ].map(([tile, path, firstCard]) => ({ web, tile, path, firstCard }) as const),
+  lists.map(([tile, path, firstCard]) => ({ web, tile, path, firstCard })),
 );
 
 describe('opening a console list from the dashboard', () => {

@@ -15,15 +15,33 @@ const SLICE_MS = 4;
 
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
-/** Runs after the frame being drawn now is on screen. */
+/**
+ * Runs `run` in a task of its own, queued behind what is queued already (on the web a posted
+ * message, which unlike a timer is never held back); returns the cancel.
+ */
+function inTask(run: () => void): () => void {
+  if (typeof MessageChannel === 'undefined') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}
+
+/** Runs after the frame being drawn now is on screen, behind the tasks that frame queued. */
 function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelTask: () => void = () => undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+    cancelTask = inTask(run);
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    cancelTask();
   };
 }
 
@@ -82,8 +100,7 @@ export function useListSearch<T, F extends string>(
         if ((index & 255) === 0 && now() > until) break;
       }
       if (index < from.length) {
-        const timer = setTimeout(step, 0);
-        cancel = () => clearTimeout(timer);
+        cancel = inTask(step);
       } else {
         setDone({ entries, query: wanted, shown: found });
       }
