@@ -51,8 +51,7 @@ function afterPaint(run: () => void): () => void {
  */
 function narrows<F extends string>(before: ListQuery<F>, next: ListQuery<F>): boolean {
   return (
-    before.filter === next.filter &&
-    next.search.toLowerCase().includes(before.search.toLowerCase())
+    before.filter === next.filter && next.search.toLowerCase().includes(before.search.toLowerCase())
   );
 }
 
@@ -76,12 +75,16 @@ export function useListSearch<T, F extends string>(
     shown: showsAll(wanted) ? list : list.filter((entry) => matches(entry, wanted)),
   });
   const [done, setDone] = useState<Done<T, F>>(() => searchNow(entries, query));
+  const all = showsAll(query);
   let current = done;
-  if (current.entries !== entries) {
+  if (all && !(current.entries === entries && showsAll(current.query))) {
+    // Everything is on screen: the next search starts from it.
+    current = { entries, query, shown: entries };
+    setDone(current);
+  } else if (current.entries !== entries) {
     current = searchNow(entries, done.query);
     setDone(current);
   }
-  const all = showsAll(query);
   const { search, filter } = query;
 
   useEffect(() => {
