@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
 import { HOST, startNode, stop, waitForAnswer } from './lib/proc';
@@ -140,18 +140,24 @@ async function measureList(
     const cards = page.locator(spec.card);
     return probe.pattern ? cards.filter({ hasText: new RegExp(probe.pattern) }) : cards;
   };
-  let requests = 0;
-  let wire = 0;
+  let sent: Request[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === spec.api) requests += 1;
+    if (new URL(request.url()).pathname === spec.api) sent.push(request);
   });
-  let firstByte = Number.NaN;
-  page.on('requestfinished', (request) => {
-    if (new URL(request.url()).pathname !== spec.api) return;
-    // The server's own share: from sending the request to the answer's first byte.
-    firstByte = request.timing().responseStart;
-    void request.sizes().then((s) => (wire += s.responseBodySize + s.responseHeadersSize));
-  });
+  /** Each list request of one opening, read to its end: its bytes and its first byte's time. */
+  const answers = () =>
+    Promise.all(
+      sent.map(async (request) => {
+        await (await request.response())?.finished();
+        const size = await request.sizes();
+        const timing = request.timing();
+        return {
+          bytes: size.responseBodySize + size.responseHeadersSize,
+          serverWait: timing.responseStart - timing.requestStart,
+          firstByteAt: timing.startTime + timing.responseStart,
+        };
+      }),
+    );
 
   const figures: Figure[] = [];
   const tile = page.getByRole('button', { name: new RegExp(`^${spec.title} `) });
@@ -159,6 +165,7 @@ async function measureList(
     const times: number[] = [];
     const perOpening: number[] = [];
     const serverWaits: number[] = [];
+    const appShares: number[] = [];
     const wirePerOpening: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       await tile.waitFor({ timeout: 60_000 });
@@ -166,8 +173,7 @@ async function measureList(
       await page.evaluate(installListProbe, probe);
       await page.evaluate(() => window.__listArm('press'));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      requests = 0;
-      wire = 0;
+      sent = [];
       await tile.click();
       const stamp = await page.evaluate(() => window.__listResult);
       // Whatever the opening still loads after its first card is its own.
@@ -175,10 +181,13 @@ async function measureList(
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const read = await answers();
+      const origin = await page.evaluate(() => performance.timeOrigin);
       times.push(stamp.tShown - stamp.t0);
-      perOpening.push(requests);
-      serverWaits.push(firstByte);
-      wirePerOpening.push(wire);
+      perOpening.push(read.length);
+      serverWaits.push(read[0]?.serverWait ?? Number.NaN);
+      appShares.push(origin + stamp.tShown - (read[0]?.firstByteAt ?? Number.NaN));
+      wirePerOpening.push(read.reduce((sum, answer) => sum + answer.bytes, 0));
       const last = rate === 4 && round === rounds - 1;
       if (!last) await page.getByRole('button', { name: /back/i }).first().click();
     }
@@ -191,8 +200,20 @@ async function measureList(
         unit: 'ms',
         budget: rate === 1 ? BUDGETS.first1x : BUDGETS.first4x,
         display: `median ${formatMs(summary.median)} / max ${formatMs(summary.max)}`,
-        note: `n=${summary.n}; the answer's first byte came ${serverWaits.map((t) => formatMs(t)).join(', ')} after its request (server time)`,
+        note: `n=${summary.n}; the server's wait for the first byte: ${serverWaits.map((t) => formatMs(t)).join(', ')}`,
         detail: { times, serverWaits },
+      }),
+    );
+    const app = summarize(appShares);
+    figures.push(
+      figure({
+        group: 'console',
+        name: `${label}: answer's first byte to first card, ${rate}x CPU`,
+        value: app.median,
+        unit: 'ms',
+        display: `median ${formatMs(app.median)} / max ${formatMs(app.max)}`,
+        note: "the app's own share of the time above",
+        detail: { appShares },
       }),
     );
     {
