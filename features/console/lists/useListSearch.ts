@@ -61,13 +61,15 @@ function narrows<F extends string>(before: ListQuery<F>, next: ListQuery<F>): bo
  * (a keystroke, a chip) is worked out in short slices after its frame has been drawn, while
  * the last result stays on screen; showing everything is immediate, and a query that narrows
  * the last one searches only what that one found. `matches` must be a "contains" search on
- * the text and cheap per entry (lower-case each entry's text once, not per keystroke).
+ * the text and cheap per entry (lower-case each entry's text once, not per keystroke);
+ * `prepare` does that for one entry, and is run over new entries while nobody types.
  */
 export function useListSearch<T, F extends string>(
   entries: readonly T[],
   query: ListQuery<F>,
   showsAll: (query: ListQuery<F>) => boolean,
   matches: (entry: T, query: ListQuery<F>) => boolean,
+  prepare?: (entry: T) => void,
 ): readonly T[] {
   const searchNow = (list: readonly T[], wanted: ListQuery<F>): Done<T, F> => ({
     entries: list,
@@ -113,6 +115,25 @@ export function useListSearch<T, F extends string>(
     // The result on screen is read only to narrow from it: its arrival starts no new search.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [all, entries, search, filter, matches]);
+
+  useEffect(() => {
+    if (!prepare) return;
+    // Each entry's text made ready in slices once the entries are in, so the first keystroke
+    // does not pay for the whole list (entries kept from the last answer cost nothing).
+    let index = 0;
+    let cancel: () => void = () => undefined;
+    const step = () => {
+      const until = now() + SLICE_MS;
+      while (index < entries.length) {
+        prepare(entries[index] as T);
+        index += 1;
+        if ((index & 255) === 0 && now() > until) break;
+      }
+      if (index < entries.length) cancel = inTask(step);
+    };
+    cancel = afterPaint(step);
+    return () => cancel();
+  }, [entries, prepare]);
 
   return all ? entries : current.shown;
 }

@@ -21,6 +21,7 @@ import { type DecisionVariables, useReviewDecision, useReviewList } from './quer
 import { ReviewCardTop } from './ReviewCardTop';
 import {
   FILTER_CHIPS,
+  haystackOf,
   matchesEntry,
   type ReviewFilter,
   showsAllEntries,
@@ -48,7 +49,13 @@ export function DepositsScreen() {
   useReloadOnFocus(fetchDeposits, reloadsOnView);
 
   // Typing and chip presses answer at once; the list follows when it can.
-  const visible = useListSearch(deposits, { search, filter }, showsAllEntries, matchesEntry);
+  const visible = useListSearch(
+    deposits,
+    { search, filter },
+    showsAllEntries,
+    matchesEntry,
+    haystackOf,
+  );
 
   const selectedDeposit = useMemo(
     () =>

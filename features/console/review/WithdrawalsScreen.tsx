@@ -25,6 +25,7 @@ import { useReviewDecision, useReviewList } from './queries';
 import { memberName, ReviewCardTop } from './ReviewCardTop';
 import {
   FILTER_CHIPS,
+  haystackOf,
   matchesEntry,
   type ReviewFilter,
   showsAllEntries,
@@ -43,7 +44,13 @@ export function WithdrawalsScreen() {
   useReloadOnFocus(fetchWithdrawals, reloadsOnView);
   const { decide, busyIds } = useReviewDecision('withdrawals');
 
-  const visible = useListSearch(withdrawals, { search, filter }, showsAllEntries, matchesEntry);
+  const visible = useListSearch(
+    withdrawals,
+    { search, filter },
+    showsAllEntries,
+    matchesEntry,
+    haystackOf,
+  );
 
   const toggleReveal = useCallback((id: string) => {
     setRevealed((current) => {

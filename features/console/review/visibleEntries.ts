@@ -21,7 +21,8 @@ export function startingFilter(param: string | string[] | undefined): ReviewFilt
 const JOINT = '\u0000';
 const haystacks = new WeakMap<ReviewEntry, string>();
 
-function haystackOf(entry: ReviewEntry): string {
+/** Lower-cases an entry's searched text ahead of the first search. */
+export function haystackOf(entry: ReviewEntry): string {
   let found = haystacks.get(entry);
   if (found === undefined) {
     // An empty name finds nothing: "No Name" is only what the card shows.

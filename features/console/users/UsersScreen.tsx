@@ -14,7 +14,13 @@ import { SearchField } from '@/ui/SearchField';
 
 import { type MemberDialog, type MemberDialogKind, NO_DIALOG } from './memberDialog';
 import { MemberDialogs } from './MemberDialogs';
-import { initialUserFilter, matchesMember, showsAllMembers, type UserFilter } from './memberList';
+import {
+  haystackOf,
+  initialUserFilter,
+  matchesMember,
+  showsAllMembers,
+  type UserFilter,
+} from './memberList';
 import { useUsers } from './queries';
 import { useCardActions } from './useCardActions';
 import { UserCard } from './UserCard';
@@ -39,7 +45,13 @@ export function UsersScreen() {
   const { refreshing, onRefresh } = usePullRefresh(users.reload);
   useReloadOnFocus(users.reload, reloadsOnView);
   const members = users.entries ?? NO_MEMBERS;
-  const shown = useListSearch(members, { search, filter }, showsAllMembers, matchesMember);
+  const shown = useListSearch(
+    members,
+    { search, filter },
+    showsAllMembers,
+    matchesMember,
+    haystackOf,
+  );
 
   const [dialog, setDialog] = useState<MemberDialog>(NO_DIALOG);
   const closeDialog = useCallback(

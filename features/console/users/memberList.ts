@@ -31,7 +31,8 @@ export const showsAllMembers = ({ search, filter }: ListQuery<UserFilter>) =>
 // a new object); a text holding the joint is tested field by field, so no hit spans two fields.
 const JOINT = '\u0000';
 const haystacks = new WeakMap<MemberEntry, string>();
-function haystackOf(member: MemberEntry): string {
+/** Lower-cases a member's searched text ahead of the first search. */
+export function haystackOf(member: MemberEntry): string {
   let found = haystacks.get(member);
   if (found === undefined) {
     found = `${member.name.toLowerCase()}${JOINT}${member.identifier.toLowerCase()}`;
