@@ -144,20 +144,33 @@ async function measureList(
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === spec.api) sent.push(request);
   });
-  /** Each list request of one opening, read to its end: its bytes and its first byte's time. */
-  const answers = () =>
-    Promise.all(
-      sent.map(async (request) => {
-        await (await request.response())?.finished();
-        const size = await request.sizes();
-        const timing = request.timing();
-        return {
-          bytes: size.responseBodySize + size.responseHeadersSize,
-          serverWait: timing.responseStart - timing.requestStart,
-          firstByteAt: timing.startTime + timing.responseStart,
-        };
-      }),
-    );
+  /**
+   * The opening's list answers as the page's own resource timing has them, once read to their
+   * end: bytes on the wire, the server's wait for the first byte, and that byte's time in the
+   * page's clock.
+   */
+  const answers = async () => {
+    const read = () =>
+      page.evaluate((api) => {
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === api)
+          .map((entry) => {
+            const timing = entry as PerformanceResourceTiming;
+            return {
+              bytes: timing.transferSize,
+              serverWait: timing.responseStart - timing.requestStart,
+              firstByteAt: timing.responseStart,
+            };
+          });
+      }, spec.api);
+    let found = await read();
+    for (let wait = 0; wait < 100 && found.length < sent.length; wait += 1) {
+      await page.waitForTimeout(100);
+      found = await read();
+    }
+    return found;
+  };
 
   const figures: Figure[] = [];
   const tile = page.getByRole('button', { name: new RegExp(`^${spec.title} `) });
@@ -174,6 +187,7 @@ async function measureList(
       await page.evaluate(() => window.__listArm('press'));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       sent = [];
+      await page.evaluate(() => performance.clearResourceTimings());
       await tile.click();
       const stamp = await page.evaluate(() => window.__listResult);
       // Whatever the opening still loads after its first card is its own.
@@ -182,11 +196,10 @@ async function measureList(
       await page.waitForTimeout(1500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const read = await answers();
-      const origin = await page.evaluate(() => performance.timeOrigin);
       times.push(stamp.tShown - stamp.t0);
-      perOpening.push(read.length);
+      perOpening.push(sent.length);
       serverWaits.push(read[0]?.serverWait ?? Number.NaN);
-      appShares.push(origin + stamp.tShown - (read[0]?.firstByteAt ?? Number.NaN));
+      appShares.push(stamp.tShown - (read[0]?.firstByteAt ?? Number.NaN));
       wirePerOpening.push(read.reduce((sum, answer) => sum + answer.bytes, 0));
       const last = rate === 4 && round === rounds - 1;
       if (!last) await page.getByRole('button', { name: /back/i }).first().click();
