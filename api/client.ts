@@ -2,12 +2,11 @@ import { z } from 'zod/mini';
 
 import { config } from '@/api/config';
 import { ApiFailure, serverErrorText } from '@/api/errors';
+import { arrayParts, checkList } from '@/api/listAnswer';
 import { describeError } from '@/api/logFailure';
 import { StorageKeys } from '@/api/storageKeys';
 import { bodyPieces } from '@/platform/bodyPieces';
 import { secureStore } from '@/platform/secureStore';
-
-import { arrayParts, checkList } from './listAnswer';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -123,7 +122,7 @@ export class ApiClient {
   }
 
   /**
-   * A list answer, each element checked by `item`. Where the platform streams the body, the
+   * A list answer, each element checked by `schema`. Where the platform streams the body, the
    * elements are parsed and checked as they arrive and `onPart` is handed the list so far
    * now and then, so the first entries can show before the rest is in. Where it does not,
    * the list is checked in slices that let the screen draw in between, `onPart` after the

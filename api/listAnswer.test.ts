@@ -91,3 +91,14 @@ describe.each(modes)('a list answer read %s', (_mode, setUp) => {
     if (_mode === 'streamed') expect(parts[0]).toBeLessThan(entries.length);
   });
 });
+
+it('fails a streamed answer that breaks off as one that could not be read', async () => {
+  jest.mocked(bodyPieces).mockImplementation(() => ({
+    async *[Symbol.asyncIterator]() {
+      yield JSON.stringify(entries).slice(0, 2000);
+      throw new TypeError('network error');
+    },
+  }));
+  server.on('GET /admin/deposits', { status: 200, json: entries });
+  await expect(fetchDeposits()).rejects.toThrow('Answer could not be read: network error');
+});

@@ -2,6 +2,7 @@ import type { z } from 'zod/mini';
 
 import { ApiFailure } from '@/api/errors';
 import { JsonArrayParts } from '@/api/jsonArrayParts';
+import { describeError } from '@/api/logFailure';
 
 type Batches = Iterable<unknown[]> | AsyncIterable<unknown[]>;
 
@@ -21,8 +22,20 @@ export async function* arrayParts(
   wholeCheck: (text: string) => unknown,
 ): AsyncIterable<unknown[]> {
   const parts = new JsonArrayParts();
-  for await (const piece of pieces) {
-    const done = parts.push(piece);
+  const reading = pieces[Symbol.asyncIterator]();
+  for (;;) {
+    let next: IteratorResult<string>;
+    try {
+      next = await reading.next();
+    } catch (error) {
+      // The connection broke off mid-answer: as an answer that could not be read at all.
+      throw new ApiFailure(`Answer could not be read: ${describeError(error)}`, {
+        status: response.status,
+        body: null,
+      });
+    }
+    if (next.done) break;
+    const done = parts.push(next.value);
     if (done.length > 0) yield done;
   }
   if (parts.whole) {
