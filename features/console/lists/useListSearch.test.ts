@@ -65,4 +65,33 @@ describe('useListSearch', () => {
     act(() => rerender({ list: decided, query: { search: '49', filter: 'all' } }));
     expect(ids(result.current)).toEqual(expected(decided, { search: '49', filter: 'all' }));
   });
+
+  it("shows a long search's first finds, then all, and never narrows from the first finds", async () => {
+    // A test slow enough that one search spans many slices.
+    let spent = 0;
+    const slow = (entry: Entry, query: ListQuery<Kind>) => {
+      for (let turn = 0; turn < 20_000; turn += 1) spent += turn % 7;
+      return matches(entry, query);
+    };
+    const { result, rerender } = renderHook(
+      (query: ListQuery<Kind>) => useListSearch(entries, query, showsAll, slow),
+      { initialProps: { search: '', filter: 'all' as Kind } },
+    );
+    const seen: number[] = [];
+    rerender({ search: '1', filter: 'all' });
+    await waitFor(() => {
+      seen.push(result.current.length);
+      expect(ids(result.current)).toEqual(expected(entries, { search: '1', filter: 'all' }));
+    });
+    const full = expected(entries, { search: '1', filter: 'all' }).length;
+    expect(seen.some((length) => length >= 20 && length < full)).toBe(true);
+    expect(spent).toBeGreaterThan(0);
+
+    rerender({ search: '2', filter: 'all' });
+    await waitFor(() => expect(result.current.length).toBeLessThan(full));
+    rerender({ search: '21', filter: 'all' });
+    await waitFor(() =>
+      expect(ids(result.current)).toEqual(expected(entries, { search: '21', filter: 'all' })),
+    );
+  });
 });

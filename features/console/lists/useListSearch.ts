@@ -7,11 +7,16 @@ type Done<T, F extends string> = {
   entries: readonly T[];
   query: ListQuery<F>;
   shown: readonly T[];
+  /** False while a long search has shown only its first finds. */
+  complete: boolean;
 };
 
 // Entries are tested in slices this long, each in its own task, so a keystroke's frame is
 // never held by the search and the screen keeps answering while a long list is searched.
 const SLICE_MS = 4;
+// A search that takes more than a slice shows its first finds (a screenful and more) at once,
+// in the list's order, and the rest when it is done.
+const FIRST_FINDS = 20;
 
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
@@ -59,7 +64,8 @@ function narrows<F extends string>(before: ListQuery<F>, next: ListQuery<F>): bo
  * The entries a search and a filter leave, in the list's order. New entries (an answer, a
  * decision) are searched at once with the query on screen, as any list would be. A new query
  * (a keystroke, a chip) is worked out in short slices after its frame has been drawn, while
- * the last result stays on screen; showing everything is immediate, and a query that narrows
+ * the last result stays on screen (a long search shows its first finds as soon as it has a
+ * screenful); showing everything is immediate, and a query that narrows
  * the last one searches only what that one found. `matches` must be a "contains" search on
  * the text and cheap per entry (lower-case each entry's text once, not per keystroke);
  * `prepare` does that for one entry, and is run over new entries while nobody types.
@@ -75,13 +81,14 @@ export function useListSearch<T, F extends string>(
     entries: list,
     query: wanted,
     shown: showsAll(wanted) ? list : list.filter((entry) => matches(entry, wanted)),
+    complete: true,
   });
   const [done, setDone] = useState<Done<T, F>>(() => searchNow(entries, query));
   const all = showsAll(query);
   let current = done;
   if (all && !(current.entries === entries && showsAll(current.query))) {
     // Everything is on screen: the next search starts from it.
-    current = { entries, query, shown: entries };
+    current = { entries, query, shown: entries, complete: true };
     setDone(current);
   } else if (current.entries !== entries) {
     current = searchNow(entries, done.query);
@@ -91,10 +98,12 @@ export function useListSearch<T, F extends string>(
 
   useEffect(() => {
     const wanted = { search, filter };
-    if (all || (current.query.search === search && current.query.filter === filter)) return;
-    const from = narrows(current.query, wanted) ? current.shown : entries;
+    const same = current.query.search === search && current.query.filter === filter;
+    if (all || (same && current.complete)) return;
+    const from = current.complete && narrows(current.query, wanted) ? current.shown : entries;
     const found: T[] = [];
     let index = 0;
+    let firstShown = false;
     let cancel: () => void = () => undefined;
     const step = () => {
       const until = now() + SLICE_MS;
@@ -105,9 +114,13 @@ export function useListSearch<T, F extends string>(
         if ((index & 255) === 0 && now() > until) break;
       }
       if (index < from.length) {
+        if (!firstShown && found.length >= FIRST_FINDS) {
+          firstShown = true;
+          setDone({ entries, query: wanted, shown: found.slice(), complete: false });
+        }
         cancel = inTask(step);
       } else {
-        setDone({ entries, query: wanted, shown: found });
+        setDone({ entries, query: wanted, shown: found, complete: true });
       }
     };
     cancel = afterPaint(step);
