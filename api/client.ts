@@ -1,9 +1,11 @@
-import type { z } from 'zod/mini';
+import { z } from 'zod/mini';
 
 import { config } from '@/api/config';
 import { ApiFailure, serverErrorText } from '@/api/errors';
+import { arrayParts, checkList } from '@/api/listAnswer';
 import { describeError } from '@/api/logFailure';
 import { StorageKeys } from '@/api/storageKeys';
+import { bodyPieces } from '@/platform/bodyPieces';
 import { secureStore } from '@/platform/secureStore';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -28,6 +30,10 @@ export type FileSource = { url: string; headers: Record<string, string> };
 
 export type TokenRequestOptions<T> = Omit<RequestOptions<T>, 'auth'>;
 
+/** A list request: `schema` checks one element; `onPart` sees the list while it arrives. */
+export type ListPart<T> = (soFar: readonly T[]) => void;
+export type ListRequestOptions<T> = RequestOptions<T> & { onPart?: ListPart<T> };
+
 function parseBody(text: string): { json: true; value: unknown } | { json: false; value: string } {
   if (text === '') return { json: true, value: null };
   try {
@@ -42,6 +48,35 @@ function statusMessage(status: number, body: unknown): string {
   return text === undefined
     ? `Request failed with status ${status}`
     : `Request failed with status ${status}: ${text}`;
+}
+
+async function readText(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    throw new ApiFailure(`Answer could not be read: ${describeError(error)}`, {
+      status: response.status,
+      body: null,
+    });
+  }
+}
+
+function checkWhole<T>(response: Response, text: string, schema: z.ZodMiniType<T>): T {
+  const parsed = parseBody(text);
+  const answer = { status: response.status, body: parsed.value };
+  if (!response.ok) throw new ApiFailure(statusMessage(response.status, parsed.value), answer);
+  if (!parsed.json) {
+    throw new ApiFailure(`Malformed answer from the server (status ${response.status})`, answer);
+  }
+  const checked = schema.safeParse(parsed.value);
+  if (!checked.success) {
+    const where = checked.error.issues[0]?.path.join('.') || 'answer';
+    throw new ApiFailure(
+      `Malformed answer from the server (status ${response.status}) at ${where}`,
+      answer,
+    );
+  }
+  return checked.data;
 }
 
 /**
@@ -65,7 +100,7 @@ export class ApiClient {
     return token ? `Bearer ${token}` : null;
   }
 
-  async request<T>(opts: RequestOptions<T>): Promise<T> {
+  private async send(opts: Omit<RequestOptions<unknown>, 'schema'>): Promise<Response> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const authorization = this.bearer(opts.auth);
     if (authorization) headers.Authorization = authorization;
@@ -77,38 +112,34 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(opts.json);
     }
-
-    let response: Response;
-    let text: string;
     try {
-      response = await fetch(this.baseUrl() + opts.path, { method: opts.method, headers, body });
+      return await fetch(this.baseUrl() + opts.path, { method: opts.method, headers, body });
     } catch (error) {
       throw new ApiFailure(`Network request failed: ${describeError(error)}`);
     }
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw new ApiFailure(`Answer could not be read: ${describeError(error)}`, {
-        status: response.status,
-        body: null,
-      });
-    }
+  }
 
-    const parsed = parseBody(text);
-    const answer = { status: response.status, body: parsed.value };
-    if (!response.ok) throw new ApiFailure(statusMessage(response.status, parsed.value), answer);
-    if (!parsed.json) {
-      throw new ApiFailure(`Malformed answer from the server (status ${response.status})`, answer);
+  async request<T>(opts: RequestOptions<T>): Promise<T> {
+    const response = await this.send(opts);
+    return checkWhole(response, await readText(response), opts.schema);
+  }
+
+  /**
+   * A list answer, each element checked by `schema`. Where the platform streams the body, the
+   * elements are parsed and checked as they arrive and `onPart` is handed the list so far
+   * now and then, so the first entries can show before the rest is in. Where it does not,
+   * the list is checked in slices that let the screen draw in between, `onPart` after the
+   * first. Either way one wrongly shaped element fails the whole call, as with `request`,
+   * and what `onPart` was given is then no answer at all.
+   */
+  async requestList<T>(opts: ListRequestOptions<T>): Promise<T[]> {
+    const response = await this.send(opts);
+    const pieces = response.ok ? bodyPieces(response) : null;
+    const wholeList = (text: string) => checkWhole(response, text, z.array(z.unknown()));
+    if (pieces === null) {
+      return checkList(response.status, [wholeList(await readText(response))], opts);
     }
-    const checked = opts.schema.safeParse(parsed.value);
-    if (!checked.success) {
-      const where = checked.error.issues[0]?.path.join('.') || 'answer';
-      throw new ApiFailure(
-        `Malformed answer from the server (status ${response.status}) at ${where}`,
-        answer,
-      );
-    }
-    return checked.data;
+    return checkList(response.status, arrayParts(response, pieces, wholeList), opts);
   }
 
   /**
@@ -156,4 +187,12 @@ export const apiClient = new ApiClient(() => config.API_URL);
 export async function requestWithToken<T>(opts: TokenRequestOptions<T>): Promise<T> {
   const token = await secureStore.getItem(StorageKeys.authToken);
   return apiClient.request({ ...opts, auth: token ? { token } : 'none' });
+}
+
+/** `requestWithToken` for a list answer: see `ApiClient.requestList`. */
+export async function requestListWithToken<T>(
+  opts: Omit<ListRequestOptions<T>, 'auth'>,
+): Promise<T[]> {
+  const token = await secureStore.getItem(StorageKeys.authToken);
+  return apiClient.requestList({ ...opts, auth: token ? { token } : 'none' });
 }

@@ -1,25 +1,27 @@
 import { z } from 'zod/mini';
 
-import { requestWithToken } from '@/api/client';
+import { type ListPart, requestListWithToken, requestWithToken } from '@/api/client';
 import { type ReviewDecision, type ReviewEntry, reviewEntrySchema } from '@/api/reviewRecords';
 
 const idPath = (id: string) => encodeURIComponent(id);
 
-/** Every deposit the server holds, in the server's order. */
-export function fetchDeposits(): Promise<ReviewEntry[]> {
-  return requestWithToken({
+/** Every deposit the server holds, in the server's order; `onPart` sees it arrive. */
+export function fetchDeposits(onPart?: ListPart<ReviewEntry>): Promise<ReviewEntry[]> {
+  return requestListWithToken({
     method: 'GET',
     path: '/admin/deposits',
-    schema: z.array(reviewEntrySchema),
+    schema: reviewEntrySchema,
+    onPart,
   });
 }
 
-/** Every withdrawal the server holds, in the server's order. */
-export function fetchWithdrawals(): Promise<ReviewEntry[]> {
-  return requestWithToken({
+/** Every withdrawal the server holds, in the server's order; `onPart` sees it arrive. */
+export function fetchWithdrawals(onPart?: ListPart<ReviewEntry>): Promise<ReviewEntry[]> {
+  return requestListWithToken({
     method: 'GET',
     path: '/admin/withdrawals',
-    schema: z.array(reviewEntrySchema),
+    schema: reviewEntrySchema,
+    onPart,
   });
 }
 

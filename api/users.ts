@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 
-import { requestWithToken } from '@/api/client';
+import { type ListPart, requestListWithToken, requestWithToken } from '@/api/client';
 import {
   type MemberEntry,
   memberEntrySchema,
@@ -14,12 +14,13 @@ async function post(path: string, json: Record<string, unknown>): Promise<void> 
   await requestWithToken({ method: 'POST', path, json, schema: z.unknown() });
 }
 
-/** Every member the server holds, in the server's order. */
-export function fetchUsers(): Promise<MemberEntry[]> {
-  return requestWithToken({
+/** Every member the server holds, in the server's order; `onPart` sees it arrive. */
+export function fetchUsers(onPart?: ListPart<MemberEntry>): Promise<MemberEntry[]> {
+  return requestListWithToken({
     method: 'GET',
     path: '/admin/users',
-    schema: z.array(memberEntrySchema),
+    schema: memberEntrySchema,
+    onPart,
   });
 }
 

@@ -3,7 +3,7 @@
  * table beside its budget and written as JSON to bench/results/. A figure over its budget is
  * reported, never an exit failure; the exit code is non-zero only when a benchmark could not run.
  *
- *   node --import tsx bench/run.ts [--quick] [--only=size,startup,list,server]
+ *   node --import tsx bench/run.ts [--quick] [--only=size,startup,list,console,server]
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { measureConsoleDepositList } from './consoleList';
+import { measureConsoleLists } from './consoleScale';
 import { measureExportMemory } from './exportMemory';
 import { measureFirstVisit } from './firstVisit';
 import { blankAndroidBytes, exportBlankWeb, installBlank } from './lib/blank';
@@ -25,7 +26,7 @@ import { measureServer } from './server';
 import { exportWeb, measureAndroid, measureWeb, webJsGzipBytes } from './size';
 import { measureStartup } from './startup';
 
-const GROUPS: Group[] = ['size', 'startup', 'list', 'server'];
+const GROUPS: Group[] = ['size', 'startup', 'list', 'console', 'server'];
 
 function options(argv: string[]) {
   const quick = argv.includes('--quick');
@@ -61,7 +62,7 @@ async function main(): Promise<number> {
   const appUrl = `http://${HOST}:${appPort}`;
   const pagesUrl = `http://${HOST}:${pagesPort}`;
   const webDir = path.join(work, 'web');
-  const browserGroups = groups.has('startup') || groups.has('list');
+  const browserGroups = groups.has('startup') || groups.has('list') || groups.has('console');
   let webReady = false;
   // The blank comparison app, installed once for whichever group needs it first.
   let blankInstall: Promise<string> | undefined;
@@ -248,6 +249,13 @@ async function main(): Promise<number> {
           );
           await attempt('list', 'console deposit list', () =>
             measureConsoleDepositList(browser, appUrl, benchAdmin, deposits, quick ? 6 : 60),
+          );
+        }
+        if (groups.has('console')) {
+          // Its own databases, served one at a time on the port the web build calls.
+          await stop(server);
+          await attempt('console', 'console lists at scale', () =>
+            measureConsoleLists({ browser, work, webDir, appPort, quick }),
           );
         }
       } finally {

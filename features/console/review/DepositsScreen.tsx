@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReviewEntry } from '@/api/reviewRecords';
 import { StatusBadge } from '@/domain/StatusBadge';
+import { useListSearch } from '@/features/console/lists/useListSearch';
 import { useRejectMember } from '@/features/console/users/queries';
 import { reloadsOnView } from '@/platform/reloadOnView';
 import { usePullRefresh } from '@/query/usePullRefresh';
@@ -19,7 +20,14 @@ import { MethodBadge } from './MethodBadge';
 import { type DecisionVariables, useReviewDecision, useReviewList } from './queries';
 import { ReceiptMatchWarning } from './ReceiptMatches';
 import { ReviewCardTop } from './ReviewCardTop';
-import { FILTER_CHIPS, type ReviewFilter, startingFilter, visibleEntries } from './visibleEntries';
+import {
+  FILTER_CHIPS,
+  haystackOf,
+  matchesEntry,
+  type ReviewFilter,
+  showsAllEntries,
+  startingFilter,
+} from './visibleEntries';
 
 type RejectCandidate = { depositId: string; memberId: string };
 
@@ -42,11 +50,12 @@ export function DepositsScreen() {
   useReloadOnFocus(fetchDeposits, reloadsOnView);
 
   // Typing and chip presses answer at once; the list follows when it can.
-  const deferredSearch = useDeferredValue(search);
-  const deferredFilter = useDeferredValue(filter);
-  const visible = useMemo(
-    () => visibleEntries(deposits, deferredSearch, deferredFilter),
-    [deposits, deferredSearch, deferredFilter],
+  const visible = useListSearch(
+    deposits,
+    { search, filter },
+    showsAllEntries,
+    matchesEntry,
+    haystackOf,
   );
 
   const selectedDeposit = useMemo(

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { ReviewDecision, ReviewEntry } from '@/api/reviewRecords';
 import { StatusBadge } from '@/domain/StatusBadge';
+import { useListSearch } from '@/features/console/lists/useListSearch';
 import { reloadsOnView } from '@/platform/reloadOnView';
 import { usePullRefresh } from '@/query/usePullRefresh';
 import { useReloadOnFocus } from '@/query/useReloadOnFocus';
@@ -22,7 +23,14 @@ import { copyWithNotice } from './copy';
 import { MethodBadge } from './MethodBadge';
 import { useReviewDecision, useReviewList } from './queries';
 import { memberName, ReviewCardTop } from './ReviewCardTop';
-import { FILTER_CHIPS, type ReviewFilter, startingFilter, visibleEntries } from './visibleEntries';
+import {
+  FILTER_CHIPS,
+  haystackOf,
+  matchesEntry,
+  type ReviewFilter,
+  showsAllEntries,
+  startingFilter,
+} from './visibleEntries';
 
 export function WithdrawalsScreen() {
   const params = useLocalSearchParams<{ filter?: string }>();
@@ -36,11 +44,12 @@ export function WithdrawalsScreen() {
   useReloadOnFocus(fetchWithdrawals, reloadsOnView);
   const { decide, busyIds } = useReviewDecision('withdrawals');
 
-  const deferredSearch = useDeferredValue(search);
-  const deferredFilter = useDeferredValue(filter);
-  const visible = useMemo(
-    () => visibleEntries(withdrawals, deferredSearch, deferredFilter),
-    [withdrawals, deferredSearch, deferredFilter],
+  const visible = useListSearch(
+    withdrawals,
+    { search, filter },
+    showsAllEntries,
+    matchesEntry,
+    haystackOf,
   );
 
   const toggleReveal = useCallback((id: string) => {

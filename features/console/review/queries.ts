@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { logFailure } from '@/api/logFailure';
@@ -7,6 +7,7 @@ import type { ReceiptMatch, ReviewDecision, ReviewEntry } from '@/api/reviewReco
 import { fetchUsers } from '@/api/users';
 import { type FailureSpec, onFailure, useQueryFailure } from '@/query/failure';
 import { useExclusiveMutation } from '@/query/useExclusiveMutation';
+import { useListQuery } from '@/query/useListQuery';
 import { showAlert } from '@/ui/alert';
 
 export const reviewKeys = {
@@ -34,14 +35,13 @@ const DECIDE = { deposits: decideDeposit, withdrawals: decideWithdrawal };
 
 /**
  * A review list, loaded when the screen first shows and on pull only. `loading` covers every
- * load, the pull's included; failures are logged and alerted while the screen is shown.
+ * load, the pull's included, until its first entries are in; failures are logged and alerted
+ * while the screen is shown.
  */
 export function useReviewList(kind: Kind) {
-  const query = useQuery({ queryKey: reviewKeys[kind], queryFn: LIST_READ[kind] });
+  const { query, entries, loading, reload } = useListQuery(reviewKeys[kind], LIST_READ[kind]);
   useQueryFailure(query, LIST_FAILURE[kind]);
-  const { refetch } = query;
-  const reload = useCallback(() => refetch(), [refetch]);
-  return { entries: query.data ?? EMPTY, loading: query.isFetching, reload };
+  return { entries: entries ?? EMPTY, loading, reload };
 }
 
 const EMPTY: ReviewEntry[] = [];

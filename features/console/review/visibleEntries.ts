@@ -1,4 +1,5 @@
 import type { ReviewEntry } from '@/api/reviewRecords';
+import type { ListQuery } from '@/features/console/lists/useListSearch';
 
 export const REVIEW_FILTERS = ['all', 'pending', 'approved', 'rejected'] as const;
 export type ReviewFilter = (typeof REVIEW_FILTERS)[number];
@@ -13,24 +14,35 @@ export function startingFilter(param: string | string[] | undefined): ReviewFilt
   return param === 'pending' ? 'pending' : 'all';
 }
 
-type Haystack = { name: string | null; identifier: string; number: string };
+// The fields searched, lower-cased and joined once per entry object: typing searches a long
+// list per keystroke, and a decided entry is a new object, so its copy is never stale. The
+// joint is a character no typed text holds; a text that does holds it is tested field by
+// field, so a hit never spans two fields.
+const JOINT = '\u0000';
+const haystacks = new WeakMap<ReviewEntry, string>();
 
-// Lower-cased once per entry object: typing searches thousands of entries per keystroke, and a
-// decided entry is a new object, so its copy is never stale.
-const haystacks = new WeakMap<ReviewEntry, Haystack>();
-
-function haystackOf(entry: ReviewEntry): Haystack {
+/** Lower-cases an entry's searched text ahead of the first search. */
+export function haystackOf(entry: ReviewEntry): string {
   let found = haystacks.get(entry);
-  if (!found) {
-    found = {
-      name: entry.userId.name === '' ? null : entry.userId.name.toLowerCase(),
-      identifier: entry.userId.identifier.toLowerCase(),
-      number: entry.accountDetails.number.toLowerCase(),
-    };
+  if (found === undefined) {
+    // An empty name finds nothing: "No Name" is only what the card shows.
+    found = [entry.userId.name, entry.userId.identifier, entry.accountDetails.number]
+      .map((field) => field.toLowerCase())
+      .join(JOINT);
     haystacks.set(entry, found);
   }
   return found;
 }
+
+let lastSearch = '';
+let lastNeedle = '';
+const needleOf = (search: string) => {
+  if (search !== lastSearch) {
+    lastSearch = search;
+    lastNeedle = search.toLowerCase();
+  }
+  return lastNeedle;
+};
 
 /**
  * The search: the text lower-cased but not trimmed, found in the member's name (when there is
@@ -38,13 +50,10 @@ function haystackOf(entry: ReviewEntry): Haystack {
  */
 export function matchesSearch(entry: ReviewEntry, search: string): boolean {
   if (search === '') return true;
-  const needle = search.toLowerCase();
-  const { name, identifier, number } = haystackOf(entry);
-  return (
-    (name !== null && name.includes(needle)) ||
-    identifier.includes(needle) ||
-    number.includes(needle)
-  );
+  const needle = needleOf(search);
+  const haystack = haystackOf(entry);
+  if (!needle.includes(JOINT)) return haystack.includes(needle);
+  return haystack.split(JOINT).some((field) => field.includes(needle));
 }
 
 export function matchesFilter(entry: ReviewEntry, filter: ReviewFilter): boolean {
@@ -57,6 +66,12 @@ export function visibleEntries(
   search: string,
   filter: ReviewFilter,
 ): ReviewEntry[] {
-  if (search === '' && filter === 'all') return entries.slice();
-  return entries.filter((entry) => matchesFilter(entry, filter) && matchesSearch(entry, search));
+  if (showsAllEntries({ search, filter })) return entries.slice();
+  return entries.filter((entry) => matchesEntry(entry, { search, filter }));
 }
+
+export const showsAllEntries = ({ search, filter }: ListQuery<ReviewFilter>) =>
+  search === '' && filter === 'all';
+
+export const matchesEntry = (entry: ReviewEntry, { search, filter }: ListQuery<ReviewFilter>) =>
+  matchesFilter(entry, filter) && matchesSearch(entry, search);

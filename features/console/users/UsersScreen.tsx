@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import type { MemberEntry } from '@/api/usersRecords';
+import { useListSearch } from '@/features/console/lists/useListSearch';
 import { reloadsOnView } from '@/platform/reloadOnView';
 import { useQueryFailure } from '@/query/failure';
 import { usePullRefresh } from '@/query/usePullRefresh';
@@ -13,7 +14,13 @@ import { SearchField } from '@/ui/SearchField';
 
 import { type MemberDialog, type MemberDialogKind, NO_DIALOG } from './memberDialog';
 import { MemberDialogs } from './MemberDialogs';
-import { initialUserFilter, type UserFilter, visibleMembers } from './memberList';
+import {
+  haystackOf,
+  initialUserFilter,
+  matchesMember,
+  showsAllMembers,
+  type UserFilter,
+} from './memberList';
 import { useUsers } from './queries';
 import { useCardActions } from './useCardActions';
 import { UserCard } from './UserCard';
@@ -32,18 +39,18 @@ export function UsersScreen() {
   const params = useLocalSearchParams<{ filter?: string }>();
   const [filter, setFilter] = useState<UserFilter>(() => initialUserFilter(params.filter));
   const [search, setSearch] = useState('');
-  // Typing and chip presses answer at once; the list follows when it has caught up.
-  const deferredSearch = useDeferredValue(search);
-  const deferredFilter = useDeferredValue(filter);
 
   const users = useUsers();
-  useQueryFailure(users, { log: 'Error fetching users:', alert: 'Failed to fetch users' });
-  const { refreshing, onRefresh } = usePullRefresh(users.refetch);
-  useReloadOnFocus(users.refetch, reloadsOnView);
-  const members = users.data ?? NO_MEMBERS;
-  const shown = useMemo(
-    () => visibleMembers(members, deferredSearch, deferredFilter),
-    [members, deferredSearch, deferredFilter],
+  useQueryFailure(users.query, { log: 'Error fetching users:', alert: 'Failed to fetch users' });
+  const { refreshing, onRefresh } = usePullRefresh(users.reload);
+  useReloadOnFocus(users.reload, reloadsOnView);
+  const members = users.entries ?? NO_MEMBERS;
+  const shown = useListSearch(
+    members,
+    { search, filter },
+    showsAllMembers,
+    matchesMember,
+    haystackOf,
   );
 
   const [dialog, setDialog] = useState<MemberDialog>(NO_DIALOG);
@@ -71,7 +78,7 @@ export function UsersScreen() {
         }
         data={shown}
         renderItem={renderUserCard}
-        loading={users.isFetching}
+        loading={users.loading}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />

@@ -1,4 +1,5 @@
 import type { MemberEntry } from '@/api/usersRecords';
+import type { ListQuery } from '@/features/console/lists/useListSearch';
 import { Colors } from '@/ui/tokens';
 
 export const USER_FILTERS = ['all', 'active', 'pending', 'inactive', 'frozen'] as const;
@@ -19,15 +20,42 @@ export function visibleMembers(
   search: string,
   filter: UserFilter,
 ): readonly MemberEntry[] {
-  const needle = search.toLowerCase();
-  if (needle === '' && filter === 'all') return members;
-  return members.filter(
-    (member) =>
-      (needle === '' ||
-        member.name.toLowerCase().includes(needle) ||
-        member.identifier.toLowerCase().includes(needle)) &&
-      (filter === 'all' || (filter === 'frozen' ? member.isFrozen : member.status === filter)),
-  );
+  if (showsAllMembers({ search, filter })) return members;
+  return members.filter((member) => matchesMember(member, { search, filter }));
+}
+
+export const showsAllMembers = ({ search, filter }: ListQuery<UserFilter>) =>
+  search === '' && filter === 'all';
+
+// The name and identifier, lower-cased and joined once per member object (a changed member is
+// a new object); a text holding the joint is tested field by field, so no hit spans two fields.
+const JOINT = '\u0000';
+const haystacks = new WeakMap<MemberEntry, string>();
+/** Lower-cases a member's searched text ahead of the first search. */
+export function haystackOf(member: MemberEntry): string {
+  let found = haystacks.get(member);
+  if (found === undefined) {
+    found = `${member.name.toLowerCase()}${JOINT}${member.identifier.toLowerCase()}`;
+    haystacks.set(member, found);
+  }
+  return found;
+}
+
+let lastSearch = '';
+let lastNeedle = '';
+
+export function matchesMember(member: MemberEntry, { search, filter }: ListQuery<UserFilter>) {
+  if (filter !== 'all' && (filter === 'frozen' ? !member.isFrozen : member.status !== filter)) {
+    return false;
+  }
+  if (search === '') return true;
+  if (search !== lastSearch) {
+    lastSearch = search;
+    lastNeedle = search.toLowerCase();
+  }
+  const haystack = haystackOf(member);
+  if (!lastNeedle.includes(JOINT)) return haystack.includes(lastNeedle);
+  return haystack.split(JOINT).some((field) => field.includes(lastNeedle));
 }
 
 /** A member's status colour: active green, pending amber, inactive red, else plain text. */

@@ -13,6 +13,7 @@ import {
 import type { MemberEntry } from '@/api/usersRecords';
 import { type FailureSpec, onFailure } from '@/query/failure';
 import { EVERY_PRESS, useExclusiveMutation } from '@/query/useExclusiveMutation';
+import { useListQuery } from '@/query/useListQuery';
 import { showAlert } from '@/ui/alert';
 
 export const usersKey = ['admin', 'users'] as const;
@@ -21,8 +22,9 @@ export const usersKey = ['admin', 'users'] as const;
 export const userTransactionsKey = (userId: string) =>
   ['admin', 'users', userId, 'transactions'] as const;
 
+/** The member list; its first members show while the rest arrives (see useListQuery). */
 export function useUsers() {
-  return useQuery({ queryKey: usersKey, queryFn: fetchUsers });
+  return useListQuery(usersKey, fetchUsers);
 }
 
 export function useUserTransactions(userId: string, visible: boolean) {
