@@ -6,6 +6,8 @@ import {
   PostgresAdapter,
 } from 'kysely';
 
+import { rebuildApprovedTotals } from '../repos/approvedTotals.js';
+
 function onPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
@@ -176,6 +178,31 @@ function migrations(): Record<string, Migration> {
           .columns(['type', 'created_at', 'id', 'user_id'])
           .execute();
         await db.schema.dropIndex('transactions_type_created_id').execute();
+      },
+    },
+    // The member list reads newest first along its own index; the dashboard counts what
+    // waits per kind from an index alone; the balance sheet sums approved money per hour,
+    // filled here from the requests and kept with each approval from now on.
+    '008_member_order_counts_and_hourly_totals': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('users_role_created_id')
+          .on('users')
+          .columns(['role', 'created_at', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('transactions_status_type')
+          .on('transactions')
+          .columns(['status', 'type'])
+          .execute();
+        await db.schema
+          .createTable('approved_totals')
+          .addColumn('hour', 'text', (c) => c.notNull())
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('amount_paisa', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('approved_totals_pk', ['hour', 'type'])
+          .execute();
+        await rebuildApprovedTotals(db);
       },
     },
   };

@@ -92,6 +92,13 @@ export type ReceiptImageRow = {
   image: Buffer;
 };
 
+/** Approved money of one kind made in one UTC hour ('2026-12-25T10'), in paisa. */
+export type ApprovedTotalRow = {
+  hour: string;
+  type: TransactionRow['type'];
+  amount_paisa: number | string | bigint;
+};
+
 export type Database = {
   users: UserRow;
   sessions: SessionRow;
@@ -102,4 +109,5 @@ export type Database = {
   audit_log: AuditRow;
   receipt_images: ReceiptImageRow;
   meta: MetaRow;
+  approved_totals: ApprovedTotalRow;
 };

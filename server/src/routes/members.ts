@@ -4,9 +4,11 @@ import { issueResetCode } from '../auth/resetCodes.js';
 import type { UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf } from '../http/guards.js';
+import { LIST_PAGE, sendJsonPages } from '../http/jsonStream.js';
 import { memberEntry, transactionRecord } from '../http/records.js';
 import { paisaToRupees } from '../money.js';
 import { SECRET_WORDS } from '../repos/audit.js';
+import type { MemberKey } from '../repos/users.js';
 import {
   freezeSchema,
   memberListSchema,
@@ -40,9 +42,17 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app) => {
     return row;
   }
 
-  app.get('/admin/users', { schema: memberListSchema }, async () =>
-    (await users.members()).map((row) => memberEntry(row, box)),
-  );
+  // Streamed page by page; each page's Vorn passwords are opened as it is written.
+  app.get('/admin/users', { schema: memberListSchema }, async (_request, reply) => {
+    let after: MemberKey | null = null;
+    return sendJsonPages(reply, async () => {
+      const rows = await users.membersPage(after, LIST_PAGE);
+      const last = rows.at(-1);
+      if (last) after = { createdAt: last.created_at, id: last.id };
+      const text = rows.map((row) => JSON.stringify(memberEntry(row, box))).join(',');
+      return { text, more: rows.length === LIST_PAGE };
+    });
+  });
 
   app.post('/admin/users/:id/status', { schema: memberStatusSchema }, async (request) => {
     const { status } = request.body;

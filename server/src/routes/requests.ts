@@ -4,10 +4,10 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf } from '../http/guards.js';
-import { sendJsonText } from '../http/jsonText.js';
+import { LIST_PAGE, sendJsonPages } from '../http/jsonStream.js';
 import { memberSummary, transactionRecord } from '../http/records.js';
 import { paisaToRupees } from '../money.js';
-import type { Kind } from '../repos/transactions.js';
+import type { Kind, ReviewKey } from '../repos/transactions.js';
 import { decisionSchema, reviewListSchema } from '../schemas/requests.js';
 
 const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
@@ -21,28 +21,32 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook('onRequest', app.adminOnly);
 
   /**
-   * A review list as text: the database writes each request's record in two pieces (see
-   * requestJsonParts), the receipt's signed address goes between them, and each member's
-   * summary, its Vorn password opened here, is serialised once and closes every entry of
-   * theirs as its last key, so the answer is what serialising the records would give without
-   * building them.
+   * A review list as text, page by page: the database writes each request's record in two
+   * pieces (see requestJsonParts), the receipt's signed address goes between them, and each
+   * member's summary, its Vorn password opened here, is serialised once per page and closes
+   * every entry of theirs as its last key, so the answer is what serialising the records
+   * would give without building them.
    */
   async function reviewList(kind: Kind, reply: FastifyReply) {
-    const { rows, members } = await transactions.reviewList(kind);
-    const summaries = new Map<string, string>();
-    for (const member of members) {
-      summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(box, member))}}`);
-    }
-    let text = '';
-    for (const row of rows) {
-      const summary = summaries.get(row.userId);
-      if (summary === undefined) continue;
-      const receipt =
-        row.receipt === null ? '' : `,"receiptUrl":${receiptLinks.addressJson(row.receipt)}`;
-      const entry = `${row.head}${receipt}${row.tail}${summary}`;
-      text += text === '' ? `[${entry}` : `,${entry}`;
-    }
-    return sendJsonText(reply, text === '' ? '[]' : `${text}]`);
+    let after: ReviewKey | null = null;
+    return sendJsonPages(reply, async () => {
+      const { rows, members } = await transactions.reviewPage(kind, after, LIST_PAGE);
+      const summaries = new Map<string, string>();
+      for (const member of members) {
+        summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(box, member))}}`);
+      }
+      let text = '';
+      for (const row of rows) {
+        const summary = summaries.get(row.userId);
+        if (summary === undefined) continue;
+        const receipt =
+          row.receipt === null ? '' : `,"receiptUrl":${receiptLinks.addressJson(row.receipt)}`;
+        const entry = `${row.head}${receipt}${row.tail}${summary}`;
+        text += text === '' ? entry : `,${entry}`;
+      }
+      after = rows.at(-1)?.key ?? after;
+      return { text, more: rows.length === LIST_PAGE };
+    });
   }
 
   async function decide(admin: UserRow, kind: Kind, id: string, status: 'approved' | 'rejected') {
