@@ -101,7 +101,8 @@ export async function addApproved(
 }
 
 /** Recounts every hour's totals from the requests themselves, replacing what was kept. */
-export async function rebuildApprovedTotals(db: Kysely<unknown>): Promise<void> {
+// Any table types: the migrations run it over a Kysely that knows none.
+export async function rebuildApprovedTotals(db: Kysely<any>): Promise<void> {
   await sql`delete from approved_totals`.execute(db);
   await sql`insert into approved_totals (hour, type, amount_paisa)
     select substr(created_at, 1, 13), type, sum(amount_paisa) from transactions
