@@ -287,6 +287,43 @@ async function measureSize(
     const deposits = `${api}/admin/deposits`;
     const rounds = transactions >= 1_000_000 ? 1 : 3;
 
+    // The small routes first, alone and under ten connections, on a quiet server.
+    const small = async (label: string, route: string, key: keyof Baseline) => {
+      const times: number[] = [];
+      for (let round = 0; round < (quick ? 10 : 50); round += 1) {
+        const answer = await exchange(`${api}${route}`, auth);
+        if (answer.status !== 200) throw new Error(`${route} answered ${answer.status}`);
+        times.push(answer.ms);
+      }
+      const alone = summarize(times);
+      const busy = await underLoad(`${api}${route}`, auth, { duration: quick ? 1 : 3 });
+      add({
+        group: 'scale',
+        name: `${at} ${label}, single request median`,
+        value: alone.median,
+        unit: 'ms',
+        budget: MAX_MS(20),
+        detail: alone,
+      });
+      const base = baseline[key];
+      add({
+        group: 'scale',
+        name: `${at} ${label}, 10 connections p99`,
+        value: busy.p99,
+        unit: 'ms',
+        display: `p50 ${formatMs(busy.p50)}, p99 ${formatMs(busy.p99)}`,
+        budget:
+          base !== undefined && transactions > 10_000
+            ? MAX_MS(2 * base, `<= 2 x the 10^4 p99 (${formatMs(2 * base)})`)
+            : null,
+        note: busy.failed ? `${busy.failed} failed` : undefined,
+        detail: busy,
+      });
+      if (transactions === 10_000) baseline[key] = Math.max(1, busy.p99);
+    };
+    await small('dashboard counts', '/admin/dashboard-stats', 'counts');
+    await small('balance sheet, no range', '/admin/balance-sheet', 'balance');
+
     // Warm the server's statements and the database's pages once.
     await exchange(deposits, auth);
     await exchange(`${api}/admin/users`, auth);
@@ -364,43 +401,6 @@ async function measureSize(
       note: `${loaded.result.total} answers, p50 ${formatMs(loaded.result.p50)}, p99 ${formatMs(loaded.result.p99)}${loaded.result.failed ? `; ${loaded.result.failed} failed` : ''}`,
       detail: { ...loaded.result, idle, peak: loaded.peak },
     });
-
-    // The small routes, alone and under ten connections.
-    const small = async (label: string, route: string, key: keyof Baseline) => {
-      const times: number[] = [];
-      for (let round = 0; round < (quick ? 10 : 50); round += 1) {
-        const answer = await exchange(`${api}${route}`, auth);
-        if (answer.status !== 200) throw new Error(`${route} answered ${answer.status}`);
-        times.push(answer.ms);
-      }
-      const alone = summarize(times);
-      const busy = await underLoad(`${api}${route}`, auth, { duration: quick ? 1 : 3 });
-      add({
-        group: 'scale',
-        name: `${at} ${label}, single request median`,
-        value: alone.median,
-        unit: 'ms',
-        budget: MAX_MS(20),
-        detail: alone,
-      });
-      const base = baseline[key];
-      add({
-        group: 'scale',
-        name: `${at} ${label}, 10 connections p99`,
-        value: busy.p99,
-        unit: 'ms',
-        display: `p50 ${formatMs(busy.p50)}, p99 ${formatMs(busy.p99)}`,
-        budget:
-          base !== undefined && transactions > 10_000
-            ? MAX_MS(2 * base, `<= 2 x the 10^4 p99 (${formatMs(2 * base)})`)
-            : null,
-        note: busy.failed ? `${busy.failed} failed` : undefined,
-        detail: busy,
-      });
-      if (transactions === 10_000) baseline[key] = Math.max(1, busy.p99);
-    };
-    await small('dashboard counts', '/admin/dashboard-stats', 'counts');
-    await small('balance sheet, no range', '/admin/balance-sheet', 'balance');
 
     const users: Exchange[] = [];
     for (let round = 0; round < rounds; round += 1)

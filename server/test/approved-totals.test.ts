@@ -92,6 +92,14 @@ describe('the balance sheet totals kept with each approval', () => {
       .execute()
       .then((rows) => rows.map((row) => ({ ...row, amount_paisa: Number(row.amount_paisa) })));
 
+  const keptInAll = () =>
+    database.db
+      .selectFrom('approved_sums')
+      .select(['type', 'amount_paisa'])
+      .orderBy('type')
+      .execute()
+      .then((rows) => rows.map((row) => ({ ...row, amount_paisa: Number(row.amount_paisa) })));
+
   before(async () => {
     // Kathmandu's days start 15 minutes past a UTC hour: today and the month have partial ends.
     server = await startServer({ BALANCE_TIME_ZONE: 'Asia/Kathmandu' });
@@ -196,9 +204,9 @@ describe('the balance sheet totals kept with each approval', () => {
     }
     await assertAgree(randomRanges(25));
     // And what was kept is what a rebuild counts afresh.
-    const before = await kept();
+    const before = { hours: await kept(), all: await keptInAll() };
     await rebuildTotals(database);
-    assert.deepEqual(await kept(), before);
+    assert.deepEqual({ hours: await kept(), all: await keptInAll() }, before);
   });
 
   it('answer the balance sheet of every period as the rows sum', async () => {

@@ -17,20 +17,20 @@ describe('a JSON array sent page by page', () => {
   let base: string;
   let reads = 0;
   const entry = JSON.stringify({ text: 'x'.repeat(1000) });
-  const page = Array.from({ length: 64 }, () => entry).join(',');
+  const page = Array.from({ length: 64 }, () => entry);
 
   before(async () => {
     app = Fastify();
     app.get('/endless', (_request, reply) =>
       sendJsonPages(reply, async () => {
         reads += 1;
-        return { text: page, more: true };
+        return { entries: page, more: true };
       }),
     );
     app.get('/pages/:count', (incoming, reply) => {
       const count = Number((incoming.params as { count: string }).count);
       return sendJsonPages(reply, async (index) => ({
-        text: index < count && index % 2 === 0 ? `${index}` : '',
+        entries: index < count && index % 2 === 0 ? [`${index}`, `${index + 0.5}`] : [],
         more: index + 1 < count,
       }));
     });
@@ -41,10 +41,10 @@ describe('a JSON array sent page by page', () => {
 
   it('joins pages, empty ones included, into one array', async () => {
     const cases: [number, string][] = [
-      [1, '[0]'],
-      [2, '[0]'],
-      [3, '[0,2]'],
-      [6, '[0,2,4]'],
+      [1, '[0,0.5]'],
+      [2, '[0,0.5]'],
+      [3, '[0,0.5,2,2.5]'],
+      [6, '[0,0.5,2,2.5,4,4.5]'],
     ];
     for (const [count, expected] of cases) {
       const answer = await fetch(`${base}/pages/${count}`);

@@ -11,7 +11,7 @@ import { rebuildApprovedTotals } from '../repos/approvedTotals.js';
 export async function rebuildTotals({ db, dialect }: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (dialect === 'postgres') {
-      await sql`lock table approved_totals in exclusive mode`.execute(trx);
+      await sql`lock table approved_totals, approved_sums in exclusive mode`.execute(trx);
     }
     await rebuildApprovedTotals(trx);
   });

@@ -181,8 +181,8 @@ function migrations(): Record<string, Migration> {
       },
     },
     // The member list reads newest first along its own index; the dashboard counts what
-    // waits per kind from an index alone; the balance sheet sums approved money per hour,
-    // filled here from the requests and kept with each approval from now on.
+    // waits per kind from an index alone; the balance sheet sums approved money per hour and
+    // in all, filled here from the requests and kept with each approval from now on.
     '008_member_order_counts_and_hourly_totals': {
       async up(db: Kysely<unknown>) {
         await db.schema
@@ -201,6 +201,11 @@ function migrations(): Record<string, Migration> {
           .addColumn('type', 'text', (c) => c.notNull())
           .addColumn('amount_paisa', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('approved_totals_pk', ['hour', 'type'])
+          .execute();
+        await db.schema
+          .createTable('approved_sums')
+          .addColumn('type', 'text', (c) => c.primaryKey())
+          .addColumn('amount_paisa', 'bigint', (c) => c.notNull())
           .execute();
         await rebuildApprovedTotals(db);
       },

@@ -99,6 +99,12 @@ export type ApprovedTotalRow = {
   amount_paisa: number | string | bigint;
 };
 
+/** All approved money of one kind, in paisa. */
+export type ApprovedSumRow = {
+  type: TransactionRow['type'];
+  amount_paisa: number | string | bigint;
+};
+
 export type Database = {
   users: UserRow;
   sessions: SessionRow;
@@ -110,4 +116,5 @@ export type Database = {
   receipt_images: ReceiptImageRow;
   meta: MetaRow;
   approved_totals: ApprovedTotalRow;
+  approved_sums: ApprovedSumRow;
 };

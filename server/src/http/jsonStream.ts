@@ -7,15 +7,26 @@ import { sendJsonText } from './jsonText.js';
 
 /**
  * Entries per page of a streamed list: a page of review entries is read and written in a
- * few milliseconds on SQLite, well within a frame, and is a few hundred KB.
+ * few milliseconds, well within a frame, so other requests wait no longer than that.
  */
-export const LIST_PAGE = 1000;
+export const LIST_PAGE = 250;
 
 /**
- * One page of a list as JSON text: its entries joined by commas (empty when the page had
- * none), and whether more pages may follow.
+ * Entries per piece handed to the socket: a few tens of KB, so each piece is garbage soon
+ * after it is written (young objects, cheap to collect) rather than a large string that
+ * stays until a full collection and grows the process.
  */
-export type JsonPage = { text: string; more: boolean };
+const PIECE = 50;
+
+/** One page of a list: its entries as JSON text, and whether more pages may follow. */
+export type JsonPage = { entries: string[]; more: boolean };
+
+function* piecesOf(entries: string[], lead: string): Generator<string> {
+  for (let at = 0; at < entries.length; at += PIECE) {
+    const piece = entries.slice(at, at + PIECE).join(',');
+    yield at === 0 ? `${lead}${piece}` : `,${piece}`;
+  }
+}
 
 /**
  * Sends a JSON array read page by page, written to the socket as the pages come: the answer
@@ -31,18 +42,19 @@ export async function sendJsonPages(
   readPage: (index: number) => Promise<JsonPage>,
 ): Promise<FastifyReply> {
   const first = await readPage(0);
-  if (!first.more) return sendJsonText(reply, first.text === '' ? '[]' : `[${first.text}]`);
+  if (!first.more) return sendJsonText(reply, `[${first.entries.join(',')}]`);
 
   async function* pieces(): AsyncGenerator<string> {
-    let written = first.text !== '';
-    yield written ? `[${first.text}` : '[';
+    let written = first.entries.length > 0;
+    yield '[';
+    yield* piecesOf(first.entries, '');
     let more = true;
     for (let index = 1; more; index += 1) {
       await nextTurn();
       const page = await readPage(index);
       more = page.more;
-      if (page.text === '') continue;
-      yield written ? `,${page.text}` : page.text;
+      if (page.entries.length === 0) continue;
+      yield* piecesOf(page.entries, written ? ',' : '');
       written = true;
     }
     yield ']';

@@ -4,8 +4,8 @@ import type { Database, TransactionRow } from '../db/schema.js';
 import type { Range } from '../time/periods.js';
 
 /**
- * Approved money per UTC hour and kind, kept in the same transaction as each approval, so
- * the balance sheet sums a few thousand hours instead of every request. An hour is the
+ * Approved money per UTC hour and kind, and in all per kind, kept in the same transaction as
+ * each approval, so the balance sheet sums at most a month of hours instead of every request. An hour is the
  * first 13 characters of an instant's UTC ISO text ('2026-12-25T10'). A range is summed
  * from the whole hours inside it and, at its ends, from the requests of the partial hours,
  * so any range (every time zone's day and month, a custom range to the millisecond) sums
@@ -58,6 +58,13 @@ const withdrawalSum = sql<string>`coalesce(sum(case when type = 'withdrawal' the
 
 /** Approved deposits and withdrawals made within the range (from inclusive, to exclusive). */
 export async function sumApproved(db: Kysely<Database>, range: Range): Promise<PaisaTotals> {
+  if (range.from === null && range.to === null) {
+    const row = await db
+      .selectFrom('approved_sums')
+      .select([depositSum.as('deposits'), withdrawalSum.as('withdrawals')])
+      .executeTakeFirstOrThrow();
+    return { deposits: Number(row.deposits), withdrawals: Number(row.withdrawals) };
+  }
   const { hours, edges } = splitByHour(range);
   const totals = { deposits: 0, withdrawals: 0 };
   const add = (row: { deposits: string | number; withdrawals: string | number }) => {
@@ -84,11 +91,20 @@ export async function sumApproved(db: Kysely<Database>, range: Range): Promise<P
   return totals;
 }
 
-/** Counts an approved request in its hour; run in the transaction that approves it. */
+/** Counts an approved request in its hour and in all; run in the transaction that approves it. */
 export async function addApproved(
   db: Kysely<Database>,
   row: Pick<TransactionRow, 'type' | 'amount_paisa' | 'created_at'>,
 ): Promise<void> {
+  await db
+    .insertInto('approved_sums')
+    .values({ type: row.type, amount_paisa: row.amount_paisa })
+    .onConflict((conflict) =>
+      conflict.column('type').doUpdateSet((eb) => ({
+        amount_paisa: eb('approved_sums.amount_paisa', '+', eb.ref('excluded.amount_paisa')),
+      })),
+    )
+    .execute();
   await db
     .insertInto('approved_totals')
     .values({ hour: hourOf(row.created_at), type: row.type, amount_paisa: row.amount_paisa })
@@ -103,6 +119,11 @@ export async function addApproved(
 /** Recounts every hour's totals from the requests themselves, replacing what was kept. */
 // Any table types: the migrations run it over a Kysely that knows none.
 export async function rebuildApprovedTotals(db: Kysely<any>): Promise<void> {
+  await sql`delete from approved_sums`.execute(db);
+  await sql`insert into approved_sums (type, amount_paisa)
+    select type, sum(amount_paisa) from transactions where status = 'approved' group by type`.execute(
+    db,
+  );
   await sql`delete from approved_totals`.execute(db);
   await sql`insert into approved_totals (hour, type, amount_paisa)
     select substr(created_at, 1, 13), type, sum(amount_paisa) from transactions

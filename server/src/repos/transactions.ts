@@ -239,18 +239,19 @@ export function transactionRepo({ db, dialect }: Db) {
 
     /**
      * A page of a kind's requests as JSON text, newest first, after `after` (from the
-     * newest when null), and the members who sent them.
+     * newest when null), and the members who sent them, but those the caller already `has`.
      */
     async reviewPage(
       kind: Kind,
       after: ReviewKey | null,
       limit: number,
+      has: { has(id: string): boolean },
     ): Promise<{ rows: ReviewJsonRow[]; members: ReviewMemberRow[] }> {
       const rows = after
         ? await reviewAfter.rows({ kind, limit, ...after })
         : await reviewFirst.rows({ kind, limit });
-      if (rows.length === 0) return { rows, members: [] };
-      const ids = [...new Set(rows.map((row) => row.userId))];
+      const ids = [...new Set(rows.map((row) => row.userId))].filter((id) => !has.has(id));
+      if (ids.length === 0) return { rows, members: [] };
       const members = await db
         .selectFrom('users')
         .select([

@@ -49,8 +49,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app) => {
       const rows = await users.membersPage(after, LIST_PAGE);
       const last = rows.at(-1);
       if (last) after = { createdAt: last.created_at, id: last.id };
-      const text = rows.map((row) => JSON.stringify(memberEntry(row, box))).join(',');
-      return { text, more: rows.length === LIST_PAGE };
+      const entries = rows.map((row) => JSON.stringify(memberEntry(row, box)));
+      return { entries, more: rows.length === LIST_PAGE };
     });
   });
 

@@ -12,6 +12,9 @@ import { decisionSchema, reviewListSchema } from '../schemas/requests.js';
 
 const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
 
+/** Member summaries one review answer keeps while it is written (some MB at most). */
+const KEPT_SUMMARIES = 20_000;
+
 const OWN_REQUEST = 'This request is from your own account: another administrator must decide it';
 
 /** The console's review of deposits and withdrawals: the lists, and a decision on each. */
@@ -23,29 +26,30 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
   /**
    * A review list as text, page by page: the database writes each request's record in two
    * pieces (see requestJsonParts), the receipt's signed address goes between them, and each
-   * member's summary, its Vorn password opened here, is serialised once per page and closes
-   * every entry of theirs as its last key, so the answer is what serialising the records
-   * would give without building them.
+   * member's summary, its Vorn password opened here, is serialised once and closes every
+   * entry of theirs as its last key, so the answer is what serialising the records would give
+   * without building them. Summaries are kept across the pages of one answer (up to a bound),
+   * so a member with many requests is read and opened about once.
    */
   async function reviewList(kind: Kind, reply: FastifyReply) {
     let after: ReviewKey | null = null;
+    const summaries = new Map<string, string>();
     return sendJsonPages(reply, async () => {
-      const { rows, members } = await transactions.reviewPage(kind, after, LIST_PAGE);
-      const summaries = new Map<string, string>();
+      if (summaries.size > KEPT_SUMMARIES) summaries.clear();
+      const { rows, members } = await transactions.reviewPage(kind, after, LIST_PAGE, summaries);
       for (const member of members) {
         summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(box, member))}}`);
       }
-      let text = '';
+      const entries: string[] = [];
       for (const row of rows) {
         const summary = summaries.get(row.userId);
         if (summary === undefined) continue;
         const receipt =
           row.receipt === null ? '' : `,"receiptUrl":${receiptLinks.addressJson(row.receipt)}`;
-        const entry = `${row.head}${receipt}${row.tail}${summary}`;
-        text += text === '' ? entry : `,${entry}`;
+        entries.push(`${row.head}${receipt}${row.tail}${summary}`);
       }
       after = rows.at(-1)?.key ?? after;
-      return { text, more: rows.length === LIST_PAGE };
+      return { entries, more: rows.length === LIST_PAGE };
     });
   }
 
