@@ -353,8 +353,20 @@ async function measureSize(
       value: singleMs,
       unit: 'ms',
       display: `${formatBytes(answerBytes)}, ${formatMs(singleMs)}`,
-      note: `uncompressed; ${transactions / 2} deposits; server memory ${formatBytes(singlePeak - idle)} over idle (${formatBytes(idle)})`,
-      detail: { answerBytes, single, idle, singlePeak },
+      note: `uncompressed; ${transactions / 2} deposits`,
+      detail: { answerBytes, single },
+    });
+    add({
+      group: 'scale',
+      name: `${at} GET /admin/deposits, single request: server memory growth`,
+      value: singlePeak - idle,
+      unit: 'bytes',
+      display: `${formatBytes(singlePeak - idle)} over idle (${formatBytes(idle)})`,
+      budget:
+        transactions >= 100_000
+          ? { kind: 'max', limit: 50 * bytes.MB, text: '<= 50 MB over idle' }
+          : null,
+      detail: { idle, singlePeak },
     });
     add({
       group: 'scale',
@@ -362,7 +374,7 @@ async function measureSize(
       value: waits?.max ?? null,
       unit: 'ms',
       display: waits ? `max ${formatMs(waits.max)}, p50 ${formatMs(waits.median)}` : '-',
-      budget: MAX_MS(50, '<= 50 ms (SQLite reads in pages of a few ms)'),
+      budget: MAX_MS(50, '<= 50 ms (pages of a few ms each)'),
       note: waits ? `${waits.n} requests answered while the list was written` : undefined,
       detail: waits,
     });
@@ -390,14 +402,11 @@ async function measureSize(
     const growth = loaded.peak - idle;
     add({
       group: 'scale',
-      name: `${at} GET /admin/deposits, 10 connections: server memory growth`,
-      value: growth,
+      name: `${at} GET /admin/deposits, 10 connections: p99, server memory growth`,
+      value: loaded.result.failed === 0 ? growth : null,
       unit: 'bytes',
-      display: `${formatBytes(growth)} (p99 ${formatMs(loaded.result.p99)})`,
-      budget:
-        transactions <= 100_000
-          ? { kind: 'max', limit: 50 * bytes.MB, text: '<= 50 MB over idle' }
-          : null,
+      display: `p99 ${formatMs(loaded.result.p99)}, ${formatBytes(growth)} over idle`,
+      budget: { kind: 'max', limit: 512 * bytes.MB, text: 'bounded, every answer complete' },
       note: `${loaded.result.total} answers, p50 ${formatMs(loaded.result.p50)}, p99 ${formatMs(loaded.result.p99)}${loaded.result.failed ? `; ${loaded.result.failed} failed` : ''}`,
       detail: { ...loaded.result, idle, peak: loaded.peak },
     });

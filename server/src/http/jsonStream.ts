@@ -3,13 +3,17 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { FastifyReply } from 'fastify';
 
+import type { Dialect } from '../db/connect.js';
 import { sendJsonText } from './jsonText.js';
 
 /**
- * Entries per page of a streamed list: a page of review entries is read and written in a
- * few milliseconds, well within a frame, so other requests wait no longer than that.
+ * Entries per page of a streamed list. SQLite reads block the event loop, so its pages are
+ * small enough to be read and written in a few milliseconds, well within a frame; a
+ * PostgreSQL page is read off the loop but costs a round trip, so its pages are larger.
  */
-export const LIST_PAGE = 250;
+export function listPage(dialect: Dialect): number {
+  return dialect === 'sqlite' ? 100 : 250;
+}
 
 /**
  * Entries per piece handed to the socket: a few tens of KB, so each piece is garbage soon

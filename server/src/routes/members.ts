@@ -4,7 +4,7 @@ import { issueResetCode } from '../auth/resetCodes.js';
 import type { UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf } from '../http/guards.js';
-import { LIST_PAGE, sendJsonPages } from '../http/jsonStream.js';
+import { listPage, sendJsonPages } from '../http/jsonStream.js';
 import { memberEntry, transactionRecord } from '../http/records.js';
 import { paisaToRupees } from '../money.js';
 import { SECRET_WORDS } from '../repos/audit.js';
@@ -27,6 +27,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app) => {
   const { transactions, users, audit } = app.repos;
   const { box, receiptLinks } = app;
   app.addHook('onRequest', app.adminOnly);
+  const pageSize = listPage(app.database.dialect);
 
   async function member(id: string): Promise<UserRow> {
     const row = await users.byId(id);
@@ -46,11 +47,11 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/admin/users', { schema: memberListSchema }, async (_request, reply) => {
     let after: MemberKey | null = null;
     return sendJsonPages(reply, async () => {
-      const rows = await users.membersPage(after, LIST_PAGE);
+      const rows = await users.membersPage(after, pageSize);
       const last = rows.at(-1);
       if (last) after = { createdAt: last.created_at, id: last.id };
       const entries = rows.map((row) => JSON.stringify(memberEntry(row, box)));
-      return { entries, more: rows.length === LIST_PAGE };
+      return { entries, more: rows.length === pageSize };
     });
   });
 

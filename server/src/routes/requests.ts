@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf } from '../http/guards.js';
-import { LIST_PAGE, sendJsonPages } from '../http/jsonStream.js';
+import { listPage, sendJsonPages } from '../http/jsonStream.js';
 import { memberSummary, transactionRecord } from '../http/records.js';
 import { paisaToRupees } from '../money.js';
 import type { Kind, ReviewKey } from '../repos/transactions.js';
@@ -12,8 +12,11 @@ import { decisionSchema, reviewListSchema } from '../schemas/requests.js';
 
 const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withdrawal' };
 
-/** Member summaries one review answer keeps while it is written (some MB at most). */
-const KEPT_SUMMARIES = 20_000;
+/**
+ * Member summaries one review answer keeps while it is written, so a member's password is
+ * opened about once per answer: some 5 MB at most, and ten answers at once stay bounded.
+ */
+const KEPT_SUMMARIES = 10_000;
 
 const OWN_REQUEST = 'This request is from your own account: another administrator must decide it';
 
@@ -22,6 +25,7 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
   const { transactions, users, audit } = app.repos;
   const { box, receiptLinks } = app;
   app.addHook('onRequest', app.adminOnly);
+  const pageSize = listPage(app.database.dialect);
 
   /**
    * A review list as text, page by page: the database writes each request's record in two
@@ -36,7 +40,7 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
     const summaries = new Map<string, string>();
     return sendJsonPages(reply, async () => {
       if (summaries.size > KEPT_SUMMARIES) summaries.clear();
-      const { rows, members } = await transactions.reviewPage(kind, after, LIST_PAGE, summaries);
+      const { rows, members } = await transactions.reviewPage(kind, after, pageSize, summaries);
       for (const member of members) {
         summaries.set(member.id, `,"userId":${JSON.stringify(memberSummary(box, member))}}`);
       }
@@ -49,7 +53,7 @@ export const requestRoutes: FastifyPluginAsyncZod = async (app) => {
         entries.push(`${row.head}${receipt}${row.tail}${summary}`);
       }
       after = rows.at(-1)?.key ?? after;
-      return { entries, more: rows.length === LIST_PAGE };
+      return { entries, more: rows.length === pageSize };
     });
   }
 
