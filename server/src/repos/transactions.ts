@@ -59,6 +59,19 @@ function requestOf(tuple: Tuple): RequestRow {
   };
 }
 
+function reviewMemberOf(tuple: Tuple): ReviewMemberRow {
+  return {
+    id: tuple[0] as string,
+    name: tuple[1] as string,
+    identifier: tuple[2] as string,
+    whatsapp_number: tuple[3] as string,
+    status: tuple[4] as UserRow['status'],
+    is_frozen: tuple[5] as number,
+    vorn_username: tuple[6] as string | null,
+    vorn_password: tuple[7] as string | null,
+  };
+}
+
 export type { PaisaTotals };
 
 export type TransactionRepo = ReturnType<typeof transactionRepo>;
@@ -141,6 +154,31 @@ export function transactionRepo({ db, dialect }: Db) {
         eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(slot('createdAt'), slot('id'))),
       ),
     reviewOf,
+  );
+  // The page's members by one fixed statement whatever their number (a JSON array on
+  // SQLite, an array on PostgreSQL), so the list does not fill the statement cache with a
+  // text per count.
+  const pageMembers = fixedTuples<{ ids: string | string[] }, ReviewMemberRow>(
+    db,
+    (slot) =>
+      db
+        .selectFrom('users')
+        .select([
+          'id',
+          'name',
+          'identifier',
+          'whatsapp_number',
+          'status',
+          'is_frozen',
+          'vorn_username',
+          'vorn_password',
+        ])
+        .where(
+          dialect === 'sqlite'
+            ? sql<boolean>`id in (select value from json_each(${slot('ids')}))`
+            : sql<boolean>`id = any(${slot('ids')}::text[])`,
+        ),
+    reviewMemberOf,
   );
 
   return {
@@ -252,20 +290,9 @@ export function transactionRepo({ db, dialect }: Db) {
         : await reviewFirst.rows({ kind, limit });
       const ids = [...new Set(rows.map((row) => row.userId))].filter((id) => !has.has(id));
       if (ids.length === 0) return { rows, members: [] };
-      const members = await db
-        .selectFrom('users')
-        .select([
-          'id',
-          'name',
-          'identifier',
-          'whatsapp_number',
-          'status',
-          'is_frozen',
-          'vorn_username',
-          'vorn_password',
-        ])
-        .where('id', 'in', ids)
-        .execute();
+      const members = await pageMembers.rows({
+        ids: dialect === 'sqlite' ? JSON.stringify(ids) : ids,
+      });
       return { rows, members };
     },
 
