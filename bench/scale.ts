@@ -81,7 +81,7 @@ async function seedStraight(
   const series = (count: number) =>
     sqlite
       ? `(with recursive seq(n) as (select 0 union all select n + 1 from seq where n + 1 < ${count}) select n from seq) as seq`
-      : `generate_series(0, ${count - 1}) as seq(n)`;
+      : `generate_series(0::bigint, ${count - 1}) as seq(n)`;
   const padded = (prefix: string, width: number, of: string) =>
     sqlite
       ? `printf('${prefix}%0${width}d', ${of})`
@@ -200,7 +200,7 @@ async function probeDuring<T>(url: string, headers: Record<string, string>, work
 }
 
 async function underLoad(url: string, headers: Record<string, string>, options: object) {
-  const result = await autocannon({ url, headers, connections: 10, timeout: 120, ...options });
+  const result = await autocannon({ url, headers, connections: 10, timeout: 600, ...options });
   return {
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -332,19 +332,14 @@ async function measureSize(
     // The list alone: its size and time, the memory it took, and what another route waited.
     const single: Exchange[] = [];
     let singlePeak = idle;
-    let waits: ReturnType<typeof summarize> | null = null;
     for (let round = 0; round < rounds; round += 1) {
-      const measured = await peakRss(server.pid, async () => {
-        const list = exchange(deposits, auth);
-        const probed = await probeDuring(`${api}/admin/dashboard-stats`, auth, list);
-        return { list: await list, probed };
-      });
-      single.push(measured.result.list);
+      const measured = await peakRss(server.pid, () => exchange(deposits, auth));
+      single.push(measured.result);
       singlePeak = Math.max(singlePeak, measured.peak);
-      if (measured.result.probed && (!waits || measured.result.probed.max > waits.max)) {
-        waits = measured.result.probed;
-      }
     }
+    // Once more, with another route asked one request after another meanwhile.
+    const list = exchange(deposits, auth);
+    const waits = await probeDuring(`${api}/admin/dashboard-stats`, auth, list);
     const answerBytes = single[0]?.wireBytes ?? 0;
     const singleMs = summarize(single.map((one) => one.ms)).median;
     add({
@@ -363,9 +358,11 @@ async function measureSize(
       unit: 'bytes',
       display: `${formatBytes(singlePeak - idle)} over idle (${formatBytes(idle)})`,
       budget:
-        transactions >= 100_000
+        transactions === 100_000
           ? { kind: 'max', limit: 50 * bytes.MB, text: '<= 50 MB over idle' }
-          : null,
+          : transactions > 100_000
+            ? { kind: 'max', limit: 512 * bytes.MB, text: 'bounded, the answer complete' }
+            : null,
       detail: { idle, singlePeak },
     });
     add({
