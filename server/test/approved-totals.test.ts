@@ -59,7 +59,7 @@ function generator(seed: number) {
   };
 }
 
-describe('the balance sheet totals kept with each approval', () => {
+describe('the balance sheet totals and dashboard counts kept with each change', () => {
   let server: TestServer;
   let database: Db;
   let admin: string;
@@ -91,6 +91,27 @@ describe('the balance sheet totals kept with each approval', () => {
       .orderBy('type')
       .execute()
       .then((rows) => rows.map((row) => ({ ...row, amount_paisa: Number(row.amount_paisa) })));
+
+  /** The dashboard's counts beside a count of the rows themselves. */
+  async function assertCountsAgree() {
+    const rows = await database.db
+      .selectFrom('transactions')
+      .select('type')
+      .where('status', '=', 'pending')
+      .execute();
+    const members = await database.db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'member')
+      .where('status', '=', 'pending')
+      .execute();
+    const answer = await server.request('GET', '/admin/dashboard-stats', { token: admin });
+    assert.deepEqual(answer.body, {
+      pendingDeposits: rows.filter((row) => row.type === 'deposit').length,
+      pendingWithdrawals: rows.filter((row) => row.type === 'withdrawal').length,
+      pendingUsers: members.length,
+    });
+  }
 
   const keptInAll = () =>
     database.db
@@ -166,6 +187,7 @@ describe('the balance sheet totals kept with each approval', () => {
   it('agree with a full recount once rebuilt from rows written before them', async () => {
     await rebuildTotals(database);
     await assertAgree(randomRanges(25));
+    await assertCountsAgree();
   });
 
   it('stay in agreement through random decisions and approved inserts', async () => {
@@ -203,10 +225,44 @@ describe('the balance sheet totals kept with each approval', () => {
       });
     }
     await assertAgree(randomRanges(25));
+    await assertCountsAgree();
     // And what was kept is what a rebuild counts afresh.
     const before = { hours: await kept(), all: await keptInAll() };
     await rebuildTotals(database);
     assert.deepEqual({ hours: await kept(), all: await keptInAll() }, before);
+  });
+
+  it('count what waits through sign-ups, member decisions and rows changed by hand', async () => {
+    const joined = [await server.newMember(), await server.newMember(), await server.newMember()];
+    await assertCountsAgree();
+    const approved = await server.request('POST', `/admin/users/${joined[0]?.user._id}/status`, {
+      token: admin,
+      json: { status: 'active' },
+    });
+    assert.equal(approved.status, 200);
+    await assertCountsAgree();
+    // Straight in the tables: a kind changed, a waiting request and a member removed.
+    const waiting = await database.db
+      .selectFrom('transactions')
+      .select('id')
+      .where('status', '=', 'pending')
+      .orderBy('id')
+      .limit(2)
+      .execute();
+    await database.db
+      .updateTable('transactions')
+      .set({ type: 'withdrawal' })
+      .where('id', '=', waiting[0]?.id ?? '')
+      .execute();
+    await database.db
+      .deleteFrom('transactions')
+      .where('id', '=', waiting[1]?.id ?? '')
+      .execute();
+    await database.db
+      .deleteFrom('users')
+      .where('id', '=', joined[1]?.user._id ?? '')
+      .execute();
+    await assertCountsAgree();
   });
 
   it('answer the balance sheet of every period as the rows sum', async () => {

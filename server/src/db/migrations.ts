@@ -7,6 +7,7 @@ import {
 } from 'kysely';
 
 import { rebuildApprovedTotals } from '../repos/approvedTotals.js';
+import { createPendingCounts } from '../repos/pendingCounts.js';
 
 function onPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
@@ -180,20 +181,15 @@ function migrations(): Record<string, Migration> {
         await db.schema.dropIndex('transactions_type_created_id').execute();
       },
     },
-    // The member list reads newest first along its own index; the dashboard counts what
-    // waits per kind from an index alone; the balance sheet sums approved money per hour and
-    // in all, filled here from the requests and kept with each approval from now on.
-    '008_member_order_counts_and_hourly_totals': {
+    // The member list reads newest first along its own index; the balance sheet sums
+    // approved money per hour and in all, filled here from the requests and kept with each
+    // approval from now on.
+    '008_member_order_and_hourly_totals': {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createIndex('users_role_created_id')
           .on('users')
           .columns(['role', 'created_at', 'id'])
-          .execute();
-        await db.schema
-          .createIndex('transactions_status_type')
-          .on('transactions')
-          .columns(['status', 'type'])
           .execute();
         await db.schema
           .createTable('approved_totals')
@@ -208,6 +204,13 @@ function migrations(): Record<string, Migration> {
           .addColumn('amount_paisa', 'bigint', (c) => c.notNull())
           .execute();
         await rebuildApprovedTotals(db);
+      },
+    },
+    // The dashboard's counts of what waits, kept by triggers as rows change, so the
+    // dashboard reads three rows however many wait.
+    '009_pending_counts': {
+      async up(db: Kysely<unknown>) {
+        await createPendingCounts(db, onPostgres(db));
       },
     },
   };

@@ -105,6 +105,12 @@ export type ApprovedSumRow = {
   amount_paisa: number | string | bigint;
 };
 
+/** How many deposits, withdrawals or members ('member') wait for a decision. */
+export type PendingCountRow = {
+  what: 'deposit' | 'withdrawal' | 'member';
+  count: number | string | bigint;
+};
+
 export type Database = {
   users: UserRow;
   sessions: SessionRow;
@@ -117,4 +123,5 @@ export type Database = {
   meta: MetaRow;
   approved_totals: ApprovedTotalRow;
   approved_sums: ApprovedSumRow;
+  pending_counts: PendingCountRow;
 };

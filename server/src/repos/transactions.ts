@@ -326,14 +326,14 @@ export function transactionRepo({ db, dialect }: Db) {
         .executeTakeFirst();
     },
 
+    /** Deposits and withdrawals waiting for a decision, as the triggers keep them counted. */
     async pendingCounts(): Promise<Record<Kind, number>> {
       const rows = await db
-        .selectFrom('transactions')
-        .select(['type', sql<string>`count(*)`.as('count')])
-        .where('status', '=', 'pending')
-        .groupBy('type')
+        .selectFrom('pending_counts')
+        .select(['what', 'count'])
+        .where('what', 'in', ['deposit', 'withdrawal'])
         .execute();
-      const count = (type: Kind) => Number(rows.find((row) => row.type === type)?.count ?? 0);
+      const count = (what: Kind) => Number(rows.find((row) => row.what === what)?.count ?? 0);
       return { deposit: count('deposit'), withdrawal: count('withdrawal') };
     },
 

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/connect.js';
 import { fixedQuery } from '../db/fixedQuery.js';
@@ -125,14 +125,14 @@ export function userRepo({ db }: Db) {
         .execute();
     },
 
+    /** Members waiting for approval, as the triggers keep them counted. */
     async pendingMembers(): Promise<number> {
       const row = await db
-        .selectFrom('users')
-        .select(sql<string>`count(*)`.as('count'))
-        .where('role', '=', 'member')
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow();
-      return Number(row.count);
+        .selectFrom('pending_counts')
+        .select('count')
+        .where('what', '=', 'member')
+        .executeTakeFirst();
+      return Number(row?.count ?? 0);
     },
 
     async hasAdmin(): Promise<boolean> {
