@@ -14,9 +14,10 @@ const KIND_NAME: Record<Kind, string> = { deposit: 'Deposit', withdrawal: 'Withd
 
 /**
  * Member summaries one review answer keeps while it is written, so a member's password is
- * opened about once per answer: some 5 MB at most, and ten answers at once stay bounded.
+ * opened about once per answer rather than once per page (opening one costs some 15 µs):
+ * about 25 MB at most, reached only by lists of tens of thousands of members.
  */
-const KEPT_SUMMARIES = 10_000;
+const KEPT_SUMMARIES = 50_000;
 
 const OWN_REQUEST = 'This request is from your own account: another administrator must decide it';
 
