@@ -3,7 +3,7 @@
  * table beside its budget and written as JSON to bench/results/. A figure over its budget is
  * reported, never an exit failure; the exit code is non-zero only when a benchmark could not run.
  *
- *   node --import tsx bench/run.ts [--quick] [--only=size,startup,list,console,server]
+ *   node --import tsx bench/run.ts [--quick] [--only=size,startup,list,console,server,scale] [--scale=1e6]
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,11 +22,12 @@ import { type Figure, figure, formatTable, type Group, unmeasured } from './lib/
 import { seed } from './lib/seed';
 import { measureHistoryList } from './list';
 import { profileSignInStart } from './profile';
+import { measureScale, scaleSizes } from './scale';
 import { measureServer } from './server';
 import { exportWeb, measureAndroid, measureWeb, webJsGzipBytes } from './size';
 import { measureStartup } from './startup';
 
-const GROUPS: Group[] = ['size', 'startup', 'list', 'console', 'server'];
+const GROUPS: Group[] = ['size', 'startup', 'list', 'console', 'server', 'scale'];
 
 function options(argv: string[]) {
   const quick = argv.includes('--quick');
@@ -294,6 +295,26 @@ async function main(): Promise<number> {
             quick,
             dialect: 'postgres',
             databaseUrl: cluster.url,
+          });
+        } finally {
+          cluster.stop();
+        }
+      });
+    }
+    if (groups.has('scale')) {
+      const sizes = scaleSizes(process.argv.slice(2), quick);
+      await attempt('scale', 'scale on SQLite', () =>
+        measureScale({ work, quick, dialect: 'sqlite', databaseUrl: null, sizes }),
+      );
+      await attempt('scale', 'scale on PostgreSQL', async () => {
+        const cluster = await startCluster();
+        try {
+          return await measureScale({
+            work,
+            quick,
+            dialect: 'postgres',
+            databaseUrl: cluster.url,
+            sizes,
           });
         } finally {
           cluster.stop();

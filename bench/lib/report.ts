@@ -1,5 +1,5 @@
 /** Figures, their budgets, the printed table and the JSON record of one bench run. */
-export type Group = 'size' | 'startup' | 'list' | 'console' | 'server';
+export type Group = 'size' | 'startup' | 'list' | 'console' | 'server' | 'scale';
 
 export type Unit = 'bytes' | 'ms' | 'req/s' | 'count';
 

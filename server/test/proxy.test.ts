@@ -194,6 +194,56 @@ describe('behind nginx terminating TLS, as deploy/nginx.conf sets it up', () => 
     assert.ok((await pixels(receipt.bytes)).equals(await pixels(png)));
   });
 
+  it("passes the server's compressed answers through as they are, compressed once", async () => {
+    const member = await signUp('127.0.0.7');
+    const database = await server.openDatabase();
+    try {
+      const { id } = await database.db
+        .selectFrom('users')
+        .select('id')
+        .where('identifier', '=', member.identifier)
+        .executeTakeFirstOrThrow();
+      await database.db
+        .insertInto('transactions')
+        .values(
+          Array.from({ length: 40 }, (_, n) => ({
+            id: `proxied-${n}`,
+            user_id: id,
+            type: 'withdrawal' as const,
+            amount_paisa: 100 + n,
+            method: 'bank' as const,
+            account_title: `Title ${n}`,
+            account_number: `${n}`,
+            bank_name: 'Bank',
+            receipt_name: null,
+            status: 'pending' as const,
+            created_at: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
+            decided_at: null,
+          })),
+        )
+        .execute();
+    } finally {
+      await database.db.destroy();
+    }
+    const admin = await signIn('127.0.0.1', server.admin.identifier, server.admin.password);
+    const token = admin.body.token as string;
+    const plain = await send(`${server.api}/admin/withdrawals`, { from: '127.0.0.1', token });
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const answer = await send(`${https}/admin/withdrawals`, {
+        from: '127.0.0.1',
+        ca,
+        token,
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.deepEqual(decode(answer.bytes), plain.bytes);
+    }
+  });
+
   it('counts two clients behind it apart, and neither can name another address', async () => {
     const member = await signUp('127.0.0.4');
     for (let i = 0; i < 3; i += 1) {

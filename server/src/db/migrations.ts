@@ -6,6 +6,9 @@ import {
   PostgresAdapter,
 } from 'kysely';
 
+import { rebuildApprovedTotals } from '../repos/approvedTotals.js';
+import { createPendingCounts } from '../repos/pendingCounts.js';
+
 function onPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
@@ -231,6 +234,38 @@ function migrations(): Record<string, Migration> {
           .addColumn('admin_alerts', 'integer', (c) => c.notNull().defaultTo(1))
           .execute();
         await db.schema.createIndex('users_push_token').on('users').column('push_token').execute();
+      },
+    },
+    // The member list reads newest first along its own index; the balance sheet sums
+    // approved money per hour and in all, filled here from the requests and kept with each
+    // approval from now on.
+    '008_member_order_and_hourly_totals': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('users_role_created_id')
+          .on('users')
+          .columns(['role', 'created_at', 'id'])
+          .execute();
+        await db.schema
+          .createTable('approved_totals')
+          .addColumn('hour', 'text', (c) => c.notNull())
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('amount_paisa', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('approved_totals_pk', ['hour', 'type'])
+          .execute();
+        await db.schema
+          .createTable('approved_sums')
+          .addColumn('type', 'text', (c) => c.primaryKey())
+          .addColumn('amount_paisa', 'bigint', (c) => c.notNull())
+          .execute();
+        await rebuildApprovedTotals(db);
+      },
+    },
+    // The dashboard's counts of what waits, kept by triggers as rows change, so the
+    // dashboard reads three rows however many wait.
+    '009_pending_counts': {
+      async up(db: Kysely<unknown>) {
+        await createPendingCounts(db, onPostgres(db));
       },
     },
   };

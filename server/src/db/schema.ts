@@ -116,6 +116,25 @@ export type ReceiptMatchRow = {
   how: 'bytes' | 'pixels' | 'picture';
 };
 
+/** Approved money of one kind made in one UTC hour ('2026-12-25T10'), in paisa. */
+export type ApprovedTotalRow = {
+  hour: string;
+  type: TransactionRow['type'];
+  amount_paisa: number | string | bigint;
+};
+
+/** All approved money of one kind, in paisa. */
+export type ApprovedSumRow = {
+  type: TransactionRow['type'];
+  amount_paisa: number | string | bigint;
+};
+
+/** How many deposits, withdrawals or members ('member') wait for a decision. */
+export type PendingCountRow = {
+  what: 'deposit' | 'withdrawal' | 'member';
+  count: number | string | bigint;
+};
+
 export type Database = {
   users: UserRow;
   sessions: SessionRow;
@@ -128,4 +147,7 @@ export type Database = {
   meta: MetaRow;
   receipt_fingerprints: ReceiptFingerprintRow;
   receipt_matches: ReceiptMatchRow;
+  approved_totals: ApprovedTotalRow;
+  approved_sums: ApprovedSumRow;
+  pending_counts: PendingCountRow;
 };

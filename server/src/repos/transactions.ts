@@ -5,6 +5,7 @@ import { fixedQuery, fixedTuples, type Tuple } from '../db/fixedQuery.js';
 import type { TransactionRow, UserRow } from '../db/schema.js';
 import { stamp } from '../time/clock.js';
 import type { Range } from '../time/periods.js';
+import { addApproved, type PaisaTotals, sumApproved } from './approvedTotals.js';
 import { requestJsonParts } from './requestJson.js';
 
 export type Kind = TransactionRow['type'];
@@ -21,9 +22,13 @@ export type ReviewJsonRow = {
   head: string;
   receipt: string | null;
   tail: string;
-  /** The request's id, which its receipt matches are keyed by. */
-  id: string;
+  key: ReviewKey;
 };
+
+/** Where a review list's page ends: the next page starts after it. */
+export type ReviewKey = { createdAt: string; id: string };
+
+type ReviewPageArgs = { kind: Kind; limit: number };
 
 /** The columns of a member that a review entry shows. */
 export type ReviewMemberRow = Pick<
@@ -67,8 +72,7 @@ function reviewMemberOf(tuple: Tuple): ReviewMemberRow {
   };
 }
 
-/** Approved sums of a period, in paisa. */
-export type PaisaTotals = { deposits: number; withdrawals: number };
+export type { PaisaTotals };
 
 export type TransactionRepo = ReturnType<typeof transactionRepo>;
 
@@ -113,28 +117,48 @@ export function transactionRepo({ db, dialect }: Db) {
     }),
   );
 
-  // A review list is two queries: the requests, then the members who sent any of that kind,
-  // so each member's columns are read once rather than once per request. Requests are never
-  // deleted nor change kind, so every member of the first answer is in the second.
+  // A review list is read in pages, newest first, each page after the last one's key
+  // (created_at and id never change), then the members who sent the page's requests, so
+  // each page reads each of its members once; the index on (type, created_at, id, user_id)
+  // serves every page in its order.
   const json = requestJsonParts(dialect);
-  const review = fixedTuples<{ kind: Kind }, ReviewJsonRow>(
+  const reviewRows = (
+    slot: <K extends keyof ReviewPageArgs & string>(name: K) => ReviewPageArgs[K],
+  ) =>
+    db
+      .selectFrom('transactions')
+      .select([
+        'user_id',
+        json.head.as('head'),
+        'receipt_name',
+        json.tail.as('tail'),
+        'created_at',
+        'id',
+      ])
+      .where('type', '=', slot('kind'))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(slot('limit'));
+  const reviewOf = (tuple: Tuple): ReviewJsonRow => ({
+    userId: tuple[0] as string,
+    head: tuple[1] as string,
+    receipt: tuple[2] as string | null,
+    tail: tuple[3] as string,
+    key: { createdAt: tuple[4] as string, id: tuple[5] as string },
+  });
+  const reviewFirst = fixedTuples<ReviewPageArgs, ReviewJsonRow>(db, reviewRows, reviewOf);
+  const reviewAfter = fixedTuples<ReviewPageArgs & ReviewKey, ReviewJsonRow>(
     db,
     (slot) =>
-      db
-        .selectFrom('transactions')
-        .select(['user_id', json.head.as('head'), 'receipt_name', json.tail.as('tail'), 'id'])
-        .where('type', '=', slot('kind'))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc'),
-    (tuple) => ({
-      userId: tuple[0] as string,
-      head: tuple[1] as string,
-      receipt: tuple[2] as string | null,
-      tail: tuple[3] as string,
-      id: tuple[4] as string,
-    }),
+      reviewRows(slot).where((eb) =>
+        eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(slot('createdAt'), slot('id'))),
+      ),
+    reviewOf,
   );
-  const reviewMembers = fixedTuples<{ kind: Kind }, ReviewMemberRow>(
+  // The page's members by one fixed statement whatever their number (a JSON array on
+  // SQLite, an array on PostgreSQL), so the list does not fill the statement cache with a
+  // text per count.
+  const pageMembers = fixedTuples<{ ids: string | string[] }, ReviewMemberRow>(
     db,
     (slot) =>
       db
@@ -149,8 +173,10 @@ export function transactionRepo({ db, dialect }: Db) {
           'vorn_username',
           'vorn_password',
         ])
-        .where('id', 'in', (eb) =>
-          eb.selectFrom('transactions').select('user_id').where('type', '=', slot('kind')),
+        .where(
+          dialect === 'sqlite'
+            ? sql<boolean>`id in (select value from json_each(${slot('ids')}))`
+            : sql<boolean>`id = any(${slot('ids')}::text[])`,
         ),
     reviewMemberOf,
   );
@@ -159,8 +185,17 @@ export function transactionRepo({ db, dialect }: Db) {
     /** A member's requests, newest first. */
     ofMember: (userId: string) => history.rows({ userId }),
 
+    /** Records a request; one recorded as approved is counted in the hourly totals with it. */
     insert: async (row: TransactionRow): Promise<void> => {
-      await insert.rows(row);
+      if (row.status !== 'approved') {
+        await insert.rows(row);
+        return;
+      }
+      const work = async (trx: typeof db) => {
+        await trx.insertInto('transactions').values(row).execute();
+        await addApproved(trx, row);
+      };
+      await (db.isTransaction ? work(db) : db.transaction().execute(work));
     },
 
     /**
@@ -240,10 +275,24 @@ export function transactionRepo({ db, dialect }: Db) {
       return db.isTransaction ? within(db) : db.transaction().execute(within);
     },
 
-    /** A kind's requests as JSON text, newest first, and the members who sent them. */
-    async reviewList(kind: Kind): Promise<{ rows: ReviewJsonRow[]; members: ReviewMemberRow[] }> {
-      const rows = await review.rows({ kind });
-      const members = await reviewMembers.rows({ kind });
+    /**
+     * A page of a kind's requests as JSON text, newest first, after `after` (from the
+     * newest when null), and the members who sent them, but those the caller already `has`.
+     */
+    async reviewPage(
+      kind: Kind,
+      after: ReviewKey | null,
+      limit: number,
+      has: { has(id: string): boolean },
+    ): Promise<{ rows: ReviewJsonRow[]; members: ReviewMemberRow[] }> {
+      const rows = after
+        ? await reviewAfter.rows({ kind, limit, ...after })
+        : await reviewFirst.rows({ kind, limit });
+      const ids = [...new Set(rows.map((row) => row.userId))].filter((id) => !has.has(id));
+      if (ids.length === 0) return { rows, members: [] };
+      const members = await pageMembers.rows({
+        ids: dialect === 'sqlite' ? JSON.stringify(ids) : ids,
+      });
       return { rows, members };
     },
 
@@ -251,16 +300,21 @@ export function transactionRepo({ db, dialect }: Db) {
      * Decides a pending request of another account than the decider's; one conditional
      * update, so of two racing decisions one wins.
      */
-    decide(kind: Kind, id: string, status: 'approved' | 'rejected', deciderId: string) {
-      return db
-        .updateTable('transactions')
-        .set({ status, decided_at: stamp() })
-        .where('id', '=', id)
-        .where('type', '=', kind)
-        .where('status', '=', 'pending')
-        .where('user_id', '<>', deciderId)
-        .returningAll()
-        .executeTakeFirst();
+    async decide(kind: Kind, id: string, status: 'approved' | 'rejected', deciderId: string) {
+      const work = async (trx: typeof db) => {
+        const decided = await trx
+          .updateTable('transactions')
+          .set({ status, decided_at: stamp() })
+          .where('id', '=', id)
+          .where('type', '=', kind)
+          .where('status', '=', 'pending')
+          .where('user_id', '<>', deciderId)
+          .returningAll()
+          .executeTakeFirst();
+        if (decided?.status === 'approved') await addApproved(trx, decided);
+        return decided;
+      };
+      return db.isTransaction ? work(db) : db.transaction().execute(work);
     },
 
     statusOf(kind: Kind, id: string) {
@@ -272,34 +326,18 @@ export function transactionRepo({ db, dialect }: Db) {
         .executeTakeFirst();
     },
 
+    /** Deposits and withdrawals waiting for a decision, as the triggers keep them counted. */
     async pendingCounts(): Promise<Record<Kind, number>> {
       const rows = await db
-        .selectFrom('transactions')
-        .select(['type', sql<string>`count(*)`.as('count')])
-        .where('status', '=', 'pending')
-        .groupBy('type')
+        .selectFrom('pending_counts')
+        .select(['what', 'count'])
+        .where('what', 'in', ['deposit', 'withdrawal'])
         .execute();
-      const count = (type: Kind) => Number(rows.find((row) => row.type === type)?.count ?? 0);
+      const count = (what: Kind) => Number(rows.find((row) => row.what === what)?.count ?? 0);
       return { deposit: count('deposit'), withdrawal: count('withdrawal') };
     },
 
     /** Approved deposits and withdrawals made within the range (from inclusive, to exclusive). */
-    async approvedTotals(range: Range): Promise<PaisaTotals> {
-      let query = db
-        .selectFrom('transactions')
-        .select([
-          sql<string>`coalesce(sum(case when type = 'deposit' then amount_paisa else 0 end), 0)`.as(
-            'deposits',
-          ),
-          sql<string>`coalesce(sum(case when type = 'withdrawal' then amount_paisa else 0 end), 0)`.as(
-            'withdrawals',
-          ),
-        ])
-        .where('status', '=', 'approved');
-      if (range.from) query = query.where('created_at', '>=', range.from);
-      if (range.to) query = query.where('created_at', '<', range.to);
-      const row = await query.executeTakeFirstOrThrow();
-      return { deposits: Number(row.deposits), withdrawals: Number(row.withdrawals) };
-    },
+    approvedTotals: (range: Range): Promise<PaisaTotals> => sumApproved(db, range),
   };
 }

@@ -1,6 +1,7 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/connect.js';
+import { fixedQuery } from '../db/fixedQuery.js';
 import type { Database, UserRow } from '../db/schema.js';
 import { stamp } from '../time/clock.js';
 
@@ -27,7 +28,29 @@ function alertTargets(db: Kysely<Database>) {
     );
 }
 
+/** Where a page of the member list ends: the next page starts after it. */
+export type MemberKey = { createdAt: string; id: string };
+
 export function userRepo({ db }: Db) {
+  // The member list is read in pages, newest first, each after the last one's key, along
+  // the index on (role, created_at, id).
+  const membersFrom = (limit: number) =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('role', '=', 'member')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit);
+  const firstMembers = fixedQuery<{ limit: number }, UserRow>(db, (slot) =>
+    membersFrom(slot('limit')),
+  );
+  const membersAfter = fixedQuery<{ limit: number } & MemberKey, UserRow>(db, (slot) =>
+    membersFrom(slot('limit')).where((eb) =>
+      eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(slot('createdAt'), slot('id'))),
+    ),
+  );
+
   return {
     byIdentifier(identifier: string): Promise<UserRow | undefined> {
       return db
@@ -98,14 +121,9 @@ export function userRepo({ db }: Db) {
       });
     },
 
-    members(): Promise<UserRow[]> {
-      return db
-        .selectFrom('users')
-        .selectAll()
-        .where('role', '=', 'member')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+    /** A page of members, newest first, after `after` (from the newest when null). */
+    membersPage(after: MemberKey | null, limit: number): Promise<UserRow[]> {
+      return after ? membersAfter.rows({ limit, ...after }) : firstMembers.rows({ limit });
     },
 
     pushTarget(id: string) {
@@ -155,14 +173,14 @@ export function userRepo({ db }: Db) {
         .execute();
     },
 
+    /** Members waiting for approval, as the triggers keep them counted. */
     async pendingMembers(): Promise<number> {
       const row = await db
-        .selectFrom('users')
-        .select(sql<string>`count(*)`.as('count'))
-        .where('role', '=', 'member')
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow();
-      return Number(row.count);
+        .selectFrom('pending_counts')
+        .select('count')
+        .where('what', '=', 'member')
+        .executeTakeFirst();
+      return Number(row?.count ?? 0);
     },
 
     async hasAdmin(): Promise<boolean> {

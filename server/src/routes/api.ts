@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { compression } from '../plugins/compression.js';
 import { accountRoutes } from './account.js';
 import { alertRoutes } from './alerts.js';
 import { auditRoutes } from './audit.js';
@@ -15,6 +16,7 @@ import { walletRoutes } from './wallet.js';
 
 /** The API: one scope per resource, each with its own checks (the member's, the console's). */
 export const apiRoutes: FastifyPluginAsync = async (api) => {
+  await api.register(compression);
   await api.register(healthRoutes);
   await api.register(accountRoutes);
   await api.register(walletRoutes);

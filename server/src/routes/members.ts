@@ -4,9 +4,11 @@ import { issueResetCode } from '../auth/resetCodes.js';
 import type { UserRow } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { accountOf } from '../http/guards.js';
+import { listPage, sendJsonPages } from '../http/jsonStream.js';
 import { memberEntry, transactionRecord } from '../http/records.js';
 import { paisaToRupees } from '../money.js';
 import { SECRET_WORDS } from '../repos/audit.js';
+import type { MemberKey } from '../repos/users.js';
 import {
   freezeSchema,
   memberListSchema,
@@ -25,6 +27,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app) => {
   const { transactions, users, audit } = app.repos;
   const { box, receiptLinks } = app;
   app.addHook('onRequest', app.adminOnly);
+  const pageSize = listPage(app.database.dialect);
 
   async function member(id: string): Promise<UserRow> {
     const row = await users.byId(id);
@@ -40,9 +43,17 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app) => {
     return row;
   }
 
-  app.get('/admin/users', { schema: memberListSchema }, async () =>
-    (await users.members()).map((row) => memberEntry(row, box)),
-  );
+  // Streamed page by page; each page's Vorn passwords are opened as it is written.
+  app.get('/admin/users', { schema: memberListSchema }, async (_request, reply) => {
+    let after: MemberKey | null = null;
+    return sendJsonPages(reply, async () => {
+      const rows = await users.membersPage(after, pageSize);
+      const last = rows.at(-1);
+      if (last) after = { createdAt: last.created_at, id: last.id };
+      const entries = rows.map((row) => JSON.stringify(memberEntry(row, box)));
+      return { entries, more: rows.length === pageSize };
+    });
+  });
 
   app.post('/admin/users/:id/status', { schema: memberStatusSchema }, async (request) => {
     const { status } = request.body;
