@@ -12,8 +12,9 @@ type FilterChipsProps<V extends string> = {
 
 /**
  * A row of filter chips for a header band in the palette's tint: the selected chip is filled
- * white with deep indigo text (the tint itself reads too faint on white), the others deep indigo with white outlines (a faint white wash over the
- * tint left their captions too pale to read).
+ * white with deep indigo text (the tint itself reads too faint on white), the others deep
+ * indigo with white outlines (a faint white wash over the tint left their captions too pale
+ * to read).
  */
 export function FilterChips<V extends string>({
   options,

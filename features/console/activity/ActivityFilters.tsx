@@ -5,7 +5,7 @@ import { ACTION_FILTERS } from '@/features/console/activity/actions';
 import { useAdministrators } from '@/features/console/activity/queries';
 import { Button } from '@/ui/Button';
 import { type ChipOption, FilterChips } from '@/ui/FilterChips';
-import { ConsoleColors, Spacing } from '@/ui/tokens';
+import { ConsoleColors, Deep, Spacing } from '@/ui/tokens';
 
 const ALL = 'all';
 
@@ -39,12 +39,13 @@ export function ActivityFilters({ filter, onChange, exporting, onExport }: Activ
       <Button
         title="Export CSV"
         accessibilityLabel="Export CSV"
-        variant="secondary"
+        variant="outline"
         size="sm"
         loading={exporting}
         disabled={exporting}
         onPress={onExport}
         style={styles.export}
+        textStyle={styles.exportCaption}
       />
     </View>
   );
@@ -56,5 +57,11 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
     gap: Spacing.sm,
   },
-  export: { alignSelf: 'flex-start' },
+  // White with deep indigo, as a chosen chip: the kit's light violet fails contrast here.
+  export: {
+    alignSelf: 'flex-start',
+    backgroundColor: ConsoleColors.onTint,
+    borderColor: ConsoleColors.onTint,
+  },
+  exportCaption: { color: Deep.tint },
 });
