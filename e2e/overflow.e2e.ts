@@ -97,9 +97,11 @@ describe('long values stay in their boxes and controls in reach', () => {
       await copy.waitFor({ timeout: SCREEN_TIMEOUT });
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 850 });
+        // The member's information row; a match of the same receipt may name them again below.
         const name = page
           .getByRole('dialog', { name: 'Deposit Details' })
-          .getByText(LONG_NAME, { exact: true });
+          .getByText(LONG_NAME, { exact: true })
+          .first();
         const copyBox = await boxOf(copy);
         assertInside(copyBox, viewport(page), `"Copy Name" at ${width} px`);
         assertInside(await boxOf(name), viewport(page), `the name at ${width} px`);
