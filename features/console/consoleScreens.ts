@@ -3,6 +3,7 @@
  * what only it imports one chunk, which loads the first time an administrator opens the
  * console. Members never request it.
  */
+export { ActivityScreen } from '@/features/console/activity/ActivityScreen';
 export { BalanceSheetScreen } from '@/features/console/balance-sheet/BalanceSheetScreen';
 export { AdminDashboard } from '@/features/console/dashboard/AdminDashboard';
 export { AddPaymentMethodScreen } from '@/features/console/payment-methods/AddPaymentMethodScreen';

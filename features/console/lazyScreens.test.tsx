@@ -31,6 +31,7 @@ jest.mock('@/features/console/importConsole', () => ({
 // reached one directly would run it here.
 const mockDirect: string[] = [];
 for (const screenModule of [
+  'activity/ActivityScreen',
   'balance-sheet/BalanceSheetScreen',
   'dashboard/AdminDashboard',
   'payment-methods/AddPaymentMethodScreen',
@@ -48,6 +49,7 @@ for (const screenModule of [
 }
 
 const ROUTES = [
+  'activity',
   'admin',
   'balance-sheet',
   'deposits',

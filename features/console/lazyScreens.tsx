@@ -56,6 +56,7 @@ export const PaymentMethodsScreen = lazyScreen('PaymentMethodsScreen', 'Loading 
 export const AddPaymentMethodScreen = lazyScreen('AddPaymentMethodScreen', 'Loading');
 export const EditPaymentMethodScreen = lazyScreen('EditPaymentMethodScreen', 'Loading');
 export const BalanceSheetScreen = lazyScreen('BalanceSheetScreen', 'Loading balances');
+export const ActivityScreen = lazyScreen('ActivityScreen', 'Loading');
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: ConsoleColors.screenGround },

@@ -1,1 +1,1 @@
-export { ActivityScreen as default } from '@/features/console/activity/ActivityScreen';
+export { ActivityScreen as default } from '@/features/console/lazyScreens';
