@@ -62,6 +62,19 @@ export function webJsGzipBytes(outDir: string): number {
     .reduce((sum, file) => sum + gzipOfScript(readFileSync(file, 'utf8')), 0);
 }
 
+/**
+ * The scripts the exported page names, which every visit runs before anything loads on demand:
+ * the entry bundle and, once chunks share modules, the bundler's runtime and common chunk.
+ */
+function scriptsOfPage(outDir: string): Set<string> {
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return new Set(
+    [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) =>
+      path.basename(match[1] ?? ''),
+    ),
+  );
+}
+
 export function measureWeb(outDir: string): Figure[] {
   const scripts = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((file) =>
     file.endsWith('.js'),
@@ -74,6 +87,7 @@ export function measureWeb(outDir: string): Figure[] {
   let gzip = 0;
   let entryGzip = 0;
   let served = 0;
+  const atStart = scriptsOfPage(outDir);
   const owners = new Map<string, number>();
   for (const file of scripts) {
     const code = withoutMapComment(readFileSync(file, 'utf8'));
@@ -81,7 +95,7 @@ export function measureWeb(outDir: string): Figure[] {
     raw += buffer.length;
     const packed = gzipSync(buffer, { level: 9 }).length;
     gzip += packed;
-    if (path.basename(file).startsWith('entry-')) entryGzip += packed;
+    if (atStart.has(path.basename(file))) entryGzip += packed;
     // What the server sends a browser: the brotli copy the build step wrote, if any.
     served += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
     if (existsSync(`${file}.map`)) {
@@ -117,10 +131,12 @@ export function measureWeb(outDir: string): Figure[] {
     }),
     figure({
       group: 'size',
-      name: 'web JS gzip loaded at start (entry bundle)',
+      name: "web JS gzip loaded at start (the page's own scripts)",
       value: entryGzip,
       unit: 'bytes',
-      note: "the rest loads later: push registration after sign-in, the console's chunk when it opens",
+      note:
+        `${[...atStart].join(', ')}; the rest loads later: the members' screens once someone ` +
+        "signs in, push registration after sign-in, the console's chunk when it opens",
     }),
     figure({
       group: 'size',
