@@ -15,13 +15,16 @@ export const compression = fp(
     await app.register(compress, {
       encodings: ['br', 'gzip'],
       threshold: 2048,
+      // Each write is flushed: a streamed list's pieces reach the client as they are made,
+      // where brotli would otherwise hold its first output until a large block fills.
       brotliOptions: {
+        flush: constants.BROTLI_OPERATION_FLUSH,
         params: {
           [constants.BROTLI_PARAM_QUALITY]: 4,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         },
       },
-      zlibOptions: { level: 5 },
+      zlibOptions: { level: 5, flush: constants.Z_SYNC_FLUSH },
       globalDecompression: false,
     });
   },
