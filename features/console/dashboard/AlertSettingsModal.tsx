@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { SettingsLoadNotice } from '@/features/console/dashboard/SettingsLoadNotice';
 import { switchThumb } from '@/platform/switchThumb';
-import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Colors, Radius, Spacing } from '@/ui/tokens';
 
@@ -26,23 +26,12 @@ export function AlertSettingsModal({ opening, onClose }: { opening: number; onCl
       subtitle="A push to this account's phone when deposits, withdrawals or sign-ups wait."
       onRequestClose={onClose}
     >
-      {alertsOn === undefined && !loadFailed ? (
-        <View style={styles.notice}>
-          <ActivityIndicator size="small" color={palette.tint} />
-          <Text style={styles.text}>Loading the current setting…</Text>
-        </View>
-      ) : null}
-      {loadFailed ? (
-        <View style={[styles.notice, styles.failed]} role="alert">
-          <Text style={styles.text}>Could not load the current setting.</Text>
-          <Button
-            title="Try Again"
-            size="sm"
-            variant="outline"
-            onPress={() => settings.refetch()}
-          />
-        </View>
-      ) : null}
+      <SettingsLoadNotice
+        loading={alertsOn === undefined}
+        failed={loadFailed}
+        what="setting"
+        onRetry={() => settings.refetch()}
+      />
       <View style={styles.row}>
         <Text style={styles.text}>Alerts for new work</Text>
         <Switch

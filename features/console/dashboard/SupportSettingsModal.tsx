@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SupportSettings } from '@/api/records';
+import { SettingsLoadNotice } from '@/features/console/dashboard/SettingsLoadNotice';
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
@@ -40,23 +41,12 @@ export function SupportSettingsModal({
 
   return (
     <DialogFrame visible title="Update WhatsApp" onRequestClose={onClose} animationType="slide">
-      {!ready && !loadFailed ? (
-        <View style={styles.notice}>
-          <ActivityIndicator size="small" color={Colors.light.tint} />
-          <Text style={styles.noticeText}>Loading the current settings…</Text>
-        </View>
-      ) : null}
-      {loadFailed ? (
-        <View style={[styles.notice, styles.failed]} role="alert">
-          <Text style={styles.noticeText}>Could not load the current settings.</Text>
-          <Button
-            title="Try Again"
-            size="sm"
-            variant="outline"
-            onPress={() => settings.refetch()}
-          />
-        </View>
-      ) : null}
+      <SettingsLoadNotice
+        loading={!ready}
+        failed={loadFailed}
+        what="settings"
+        onRetry={() => settings.refetch()}
+      />
       <Input
         value={texts.phoneNumber}
         onChangeText={(phoneNumber) => onChangeTexts({ ...texts, phoneNumber })}
@@ -105,7 +95,6 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   failed: { backgroundColor: `${Colors.light.error}15`, justifyContent: 'space-between' },
-  noticeText: { fontSize: 14, color: Colors.light.text, flexShrink: 1 },
   actions: { flexDirection: 'row', gap: Spacing.md },
   action: { flex: 1 },
 });
