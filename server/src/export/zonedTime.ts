@@ -1,5 +1,7 @@
 /** Stored UTC instants as the wall-clock text of a zone, for the exported files. */
 
+import { zonedParts } from '../time/periods.js';
+
 const BUCKET_MS = 15 * 60 * 1000;
 const CACHE_LIMIT = 10_000;
 
@@ -14,31 +16,20 @@ export function utcText(iso: string): string {
  * million rows would otherwise spend seconds in Intl).
  */
 export function zonedText(timeZone: string): (iso: string) => string {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
   const offsets = new Map<number, number>();
   const offsetAt = (ms: number): number => {
     const bucket = Math.floor(ms / BUCKET_MS);
     let offset = offsets.get(bucket);
     if (offset === undefined) {
       const at = bucket * BUCKET_MS;
-      const parts: Record<string, number> = {};
-      for (const part of format.formatToParts(new Date(at))) parts[part.type] = Number(part.value);
+      const parts = zonedParts(new Date(at), timeZone);
       const wall = Date.UTC(
-        parts.year ?? 0,
-        (parts.month ?? 1) - 1,
-        parts.day ?? 1,
-        parts.hour ?? 0,
-        parts.minute ?? 0,
-        parts.second ?? 0,
+        parts.year,
+        parts.month - 1,
+        parts.day,
+        parts.hour,
+        parts.minute,
+        parts.second,
       );
       offset = wall - at;
       if (offsets.size >= CACHE_LIMIT) offsets.clear();
