@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { api, harnessEnv, onPath, openApp, signInThroughScreen } from './harness';
+import { api, countBecomes, harnessEnv, onPath, openApp, signInThroughScreen } from './harness';
 import { tinyPng } from './tinyPng';
 
 const SCREEN_TIMEOUT = 20_000;
@@ -127,7 +127,7 @@ describe('console review in the browser', () => {
       await countCard(admin, 'Pending Deposits').click();
       await onPath(admin, '/deposits');
       await searchFor(admin, 'Search deposits...', member.identifier);
-      await depositCards(admin).first().click();
+      await depositCards(admin).filter({ hasText: member.identifier }).first().click();
       const details = admin.getByRole('dialog').filter({ hasText: 'Deposit Details' });
       await details.getByText('+4,321').waitFor();
       await details.getByRole('button', { name: 'View Receipt' }).click();
@@ -175,7 +175,7 @@ describe('console review in the browser', () => {
       await openConsole(page);
       await page.getByRole('button', { name: /^Deposits / }).click();
       await searchFor(page, 'Search deposits...', sender.identifier);
-      await depositCards(page).first().click();
+      await depositCards(page).filter({ hasText: sender.identifier }).first().click();
       const decisions = postsTo(page, /\/admin\/deposits\/[^/]+\/status$/);
       await page.getByRole('button', { name: 'Approve', exact: true }).dblclick();
       await confirmAlert(page, 'Deposit approved');
@@ -195,7 +195,7 @@ describe('console review in the browser', () => {
       await openConsole(page);
       await page.getByRole('button', { name: /^Deposits / }).click();
       await searchFor(page, 'Search deposits...', newcomer.identifier);
-      await depositCards(page).first().click();
+      await depositCards(page).filter({ hasText: newcomer.identifier }).first().click();
       await page.getByRole('button', { name: 'Reject', exact: true }).click();
       await confirmAlert(page, 'Deposit rejected');
       await page
@@ -244,7 +244,7 @@ describe('console review in the browser', () => {
       await page.getByRole('button', { name: /^Deposits / }).click();
       await searchFor(page, 'Search deposits...', payee.identifier);
       await depositCards(page).first().waitFor();
-      assert.equal(await depositCards(page).count(), 1);
+      await countBecomes(depositCards(page), 1);
       await page.getByRole('button', { name: 'Pending', exact: true }).click();
       await depositCards(page).first().waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Approved', exact: true }).click();
@@ -259,11 +259,11 @@ describe('console review in the browser', () => {
       assert.equal(await page.getByRole('button', { name: /back$/i }).count(), 1);
       await searchFor(page, 'Search withdrawals...', '0321300');
       await withdrawalCards(page).first().waitFor();
-      assert.equal(await withdrawalCards(page).count(), 1);
+      await countBecomes(withdrawalCards(page), 1);
       await searchFor(page, 'Search withdrawals...', payee.identifier);
       await page.getByRole('button', { name: 'Pending', exact: true }).click();
       await withdrawalCards(page).nth(1).waitFor();
-      assert.equal(await withdrawalCards(page).count(), 2);
+      await countBecomes(withdrawalCards(page), 2);
 
       await withdrawalCards(page)
         .first()
@@ -271,7 +271,7 @@ describe('console review in the browser', () => {
         .click();
       await confirmAlert(page, 'Withdrawal approved');
       await withdrawalCards(page).nth(1).waitFor({ state: 'detached' });
-      assert.equal(await withdrawalCards(page).count(), 1);
+      await countBecomes(withdrawalCards(page), 1);
     } finally {
       await close();
     }

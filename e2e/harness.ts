@@ -2,11 +2,18 @@
  * What every browser test needs: the addresses the runner (e2e/run.ts) started, a browser,
  * and direct calls to the reference server for arranging data as an administrator or member.
  */
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { after } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { tinyPng } from './tinyPng';
 
@@ -190,6 +197,21 @@ export async function signInThroughScreen(page: Page, identifier: string, passwo
     .fill(identifier);
   await page.getByPlaceholder('Enter your password').filter({ visible: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).filter({ visible: true }).click();
+}
+
+/**
+ * Waits until `locator` matches exactly `count` elements, then checks it. A search keeps the
+ * last result on screen until its narrowing has run after the keystroke's frame, so a count
+ * read at once may still see the list before.
+ */
+export async function countBecomes(locator: Locator, count: number, timeout = 15_000) {
+  const until = Date.now() + timeout;
+  let seen = await locator.count();
+  while (seen !== count && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    seen = await locator.count();
+  }
+  assert.equal(seen, count);
 }
 
 /** Waits until the app's address shows `pathname`. */

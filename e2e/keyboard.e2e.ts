@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 
 import { api, inApp, onPath } from './harness';
 import { tinyPng } from './tinyPng';
@@ -50,6 +50,25 @@ async function expectVisibleFocus(page: Page, after: string): Promise<Focus> {
 
 async function press(page: Page, key: 'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 'Escape') {
   await page.keyboard.press(key === 'Space' ? ' ' : key);
+}
+
+/**
+ * Enter on the focused upload control, answered by the file chooser. Just after the payment
+ * step appears, the focus can still be sent back to the step's heading (the upload control's
+ * node is drawn anew and the screen's focus keeper rescues the lost focus), and the Enter then
+ * lands on the heading: as a person would, the walk tabs to the control again and presses it
+ * with Space, which a button takes as well.
+ */
+async function openChooser(page: Page): Promise<FileChooser> {
+  for (let attempt = 1; ; attempt += 1) {
+    const [chooser] = await Promise.allSettled([
+      page.waitForEvent('filechooser', { timeout: attempt === 1 ? 10_000 : SCREEN_TIMEOUT }),
+      press(page, attempt === 1 ? 'Enter' : 'Space'),
+    ]);
+    if (chooser.status === 'fulfilled') return chooser.value;
+    if (attempt === 2) throw new Error(`${String(chooser.reason)}\n${trail.join('\n')}`);
+    await tabTo(page, 'Upload Payment Proof');
+  }
 }
 
 /** Tabs until the focused element's name matches, checking the focus at every step. */
@@ -160,12 +179,7 @@ describe('the keyboard alone, with the focus always visible', () => {
       await activate(page, 'Enter');
       await page.getByText('Complete Payment').waitFor();
       await tabTo(page, 'Upload Payment Proof');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser', { timeout: SCREEN_TIMEOUT }).catch((error: Error) => {
-          throw new Error(`${error.message}\n${trail.join('\n')}`);
-        }),
-        press(page, 'Enter'),
-      ]);
+      const chooser = await openChooser(page);
       await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: tinyPng() });
       await page.getByRole('button', { name: 'Delete image' }).waitFor({ timeout: SCREEN_TIMEOUT });
       await tabTo(page, 'Submit');

@@ -91,6 +91,7 @@ describe('long values stay in their boxes and controls in reach', () => {
       await page.getByLabel('Search deposits...').fill(member.identifier);
       await page
         .getByRole('button', { name: /\+[\d,.]+ .*Pending$/ })
+        .filter({ hasText: member.identifier })
         .first()
         .click();
       const copy = page.getByRole('button', { name: 'Copy Name' });
@@ -123,7 +124,10 @@ describe('long values stay in their boxes and controls in reach', () => {
       await page.getByRole('button', { name: /Pending Withdrawals$/ }).click();
       await onPath(page, '/withdrawals', SCREEN_TIMEOUT);
       await page.getByLabel('Search withdrawals...').fill(member.identifier);
-      const card = page.getByLabel(/^Withdrawal of /).first();
+      const card = page
+        .getByLabel(/^Withdrawal of /)
+        .filter({ hasText: member.identifier })
+        .first();
       await card.waitFor({ timeout: SCREEN_TIMEOUT });
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 850 });
