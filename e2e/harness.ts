@@ -59,6 +59,9 @@ export async function openApp(
   const context = await (await launch()).newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('Page error:', error.message));
+  // File choosers are intercepted only once a listener exists, and turning that on takes a
+  // round trip: a wait set up beside the press can lose the race and miss the chooser.
+  page.on('filechooser', () => undefined);
   await page.goto(new URL(path, harnessEnv.appUrl).toString());
   return { page, context, close: () => context.close() };
 }

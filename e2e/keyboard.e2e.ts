@@ -52,23 +52,13 @@ async function press(page: Page, key: 'Tab' | 'Shift+Tab' | 'Enter' | 'Space' | 
   await page.keyboard.press(key === 'Space' ? ' ' : key);
 }
 
-/**
- * Enter on the focused upload control, answered by the file chooser. Just after the payment
- * step appears, the focus can still be sent back to the step's heading (the upload control's
- * node is drawn anew and the screen's focus keeper rescues the lost focus), and the Enter then
- * lands on the heading: as a person would, the walk tabs to the control again and presses it
- * with Space, which a button takes as well.
- */
+/** Enter on the focused upload control, answered by the file chooser. */
 async function openChooser(page: Page): Promise<FileChooser> {
-  for (let attempt = 1; ; attempt += 1) {
-    const [chooser] = await Promise.allSettled([
-      page.waitForEvent('filechooser', { timeout: attempt === 1 ? 10_000 : SCREEN_TIMEOUT }),
-      press(page, attempt === 1 ? 'Enter' : 'Space'),
-    ]);
-    if (chooser.status === 'fulfilled') return chooser.value;
-    if (attempt === 2) throw new Error(`${String(chooser.reason)}\n${trail.join('\n')}`);
-    await tabTo(page, 'Upload Payment Proof');
-  }
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: SCREEN_TIMEOUT }),
+    press(page, 'Enter'),
+  ]);
+  return chooser;
 }
 
 /** Tabs until the focused element's name matches, checking the focus at every step. */

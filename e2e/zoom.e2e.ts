@@ -297,7 +297,10 @@ describe('text at 200 % stays whole, apart and in reach', () => {
 
         await page.getByRole('button', { name: /^Deposits / }).click();
         await page.getByLabel('Search deposits...').fill(payee.identifier);
-        await page.getByText('+640').waitFor({ timeout: SCREEN_TIMEOUT });
+        // Other members' cards may still show until the search has narrowed the list.
+        await page
+          .getByRole('button', { name: new RegExp(`^Large Text Payee ${payee.identifier} \\+640`) })
+          .waitFor({ timeout: SCREEN_TIMEOUT });
         await check('deposit list');
         await back();
 

@@ -3,7 +3,8 @@
  * was pressed belongs to a screen that is now hidden or gone, and the next Tab would start
  * from the top of the page. So after a change, when the focus is lost, it moves to the new
  * screen: its first heading a person can see, else its first control. Only after a key press:
- * a pointer's user points where they go next.
+ * a pointer's user points where they go next. A focus the person has moved on since the loss
+ * is theirs, even onto a control partly covered (a sticky bar, a screen still sliding in).
  */
 const HEADINGS = '[role="heading"], h1, h2, h3';
 const CONTROLS = 'button, a[href], input, textarea, [role="button"], [role="link"], [tabindex="0"]';
@@ -26,9 +27,12 @@ function seen(element: Element): boolean {
 }
 
 let keyboard = false;
+/** Counts focus moves, so a rescue stands down once the person (or the app) has moved it. */
+let moves = 0;
 
-function rescue(): boolean {
+function rescue(since: number): boolean {
   if (!keyboard || !lost()) return true;
+  if (moves !== since && document.activeElement !== document.body) return true;
   const heading = [...document.querySelectorAll<HTMLElement>(HEADINGS)].find(seen);
   const target = heading ?? [...document.querySelectorAll<HTMLElement>(CONTROLS)].find(seen);
   if (!target) return false;
@@ -41,9 +45,10 @@ function rescue(): boolean {
 export function keepFocusOnScreen(): void {
   if (typeof document === 'undefined') return;
   let tries = 0;
+  const since = moves;
   const attempt = () => {
     tries += 1;
-    if (!rescue() && tries < TRIES) setTimeout(attempt, 100);
+    if (!rescue(since) && tries < TRIES) setTimeout(attempt, 100);
   };
   setTimeout(attempt, 100);
 }
@@ -61,7 +66,14 @@ export function watchScreenFocus(): void {
   watching = true;
   document.addEventListener('keydown', () => (keyboard = true), true);
   document.addEventListener('pointerdown', () => (keyboard = false), true);
-  document.addEventListener('focusin', (event) => (lastFocused = event.target as Element), true);
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      moves += 1;
+      lastFocused = event.target as Element;
+    },
+    true,
+  );
   document.addEventListener('focusout', (event) => {
     if (event.relatedTarget === null) keepFocusOnScreen();
   });
