@@ -21,9 +21,36 @@ const ZOD_UNUSED =
 // out about 90 KB of worklets code that nothing else here runs.
 const EXPO_UI = `${path.sep}node_modules${path.sep}@expo${path.sep}ui${path.sep}`;
 
+// expo-router's <Head> sets the page's title and meta tags through a copy of react-helmet-async
+// (about 4 KB gzip on the web). The app renders no <Head> (it does not import expo-router/head),
+// so the web build takes the no-op Head that expo-router itself ships for Android: it renders
+// nothing and its provider is a Fragment.
+const ROUTER_HEAD = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}head${path.sep}`;
+
+// React Navigation's static configuration API (createStaticNavigation and the helpers behind
+// it) is only re-exported by expo-router's copy of React Navigation; expo-router builds its
+// navigators from the route files and never calls it.
+const ROUTER_NAVIGATION = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}react-navigation${path.sep}`;
+const STATIC_NAVIGATION = /^\.\/(StaticNavigation|createStaticNavigation)$/;
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './ExpoHead' &&
+    context.originModulePath.includes(ROUTER_HEAD)
+  ) {
+    const filePath = path.join(path.dirname(context.originModulePath), 'ExpoHead.android.js');
+    return { type: 'sourceFile', filePath };
+  }
+  if (
+    platform === 'web' &&
+    STATIC_NAVIGATION.test(moduleName) &&
+    context.originModulePath.includes(ROUTER_NAVIGATION)
+  ) {
     return { type: 'empty' };
   }
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_V4)) {

@@ -2,8 +2,10 @@
 // moves or renames those files would make the stubs match nothing, and the bundles would grow
 // back without a word: these checks fail instead, naming the path that moved.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import React from 'react';
 
 type Resolution = { type: string } | { thrown: string };
 type Case = { origin: string; moduleName: string; platform: string };
@@ -53,6 +55,15 @@ function packageDir(name: string, from = root): string {
     if (existsSync(path.join(candidate, 'package.json'))) return candidate;
     if (path.dirname(dir) === dir) throw new Error(`${name} is not installed`);
   }
+}
+
+/** Every file under `folder`, as paths. */
+function sourcesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? sourcesUnder(full) : [full];
+  });
 }
 
 /** The file exists and still imports `moduleName` (an import or a require). */
@@ -159,5 +170,63 @@ describe("Expo UI's optional worklets", () => {
     });
     expect(web()).toEqual(BY_DEFAULT);
     expect(reanimated()).toEqual(BY_DEFAULT);
+  });
+});
+
+describe("expo-router's <Head> on the web", () => {
+  const head = path.join(packageDir('expo-router'), 'build/head');
+  const web = ask(path.join(head, 'index.js'), './ExpoHead', 'web');
+  const android = ask(path.join(head, 'index.js'), './ExpoHead', 'android');
+
+  it('is the no-op Head expo-router ships for Android', () => {
+    expectImport(path.join(head, 'index.js'), './ExpoHead');
+    expect(web()).toEqual({ type: 'sourceFile', filePath: path.join(head, 'ExpoHead.android.js') });
+    expect(android()).toEqual(BY_DEFAULT);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Head } = require(path.join(head, 'ExpoHead.android.js'));
+    expect(Head({ children: 'title' })).toBeNull();
+    expect(Head.Provider).toBe(React.Fragment);
+  });
+
+  it('is never rendered by the app', () => {
+    const app = ['routes', 'features', 'ui', 'domain', 'platform', 'session', 'query', 'api']
+      .flatMap((folder) => sourcesUnder(path.join(root, folder)))
+      .filter((file) =>
+        /from ['"]expo-router\/head['"]|require\(['"]expo-router\/head['"]\)/.test(
+          readFileSync(file, 'utf8'),
+        ),
+      );
+    expect(app).toEqual([]);
+  });
+});
+
+describe("React Navigation's static configuration on the web", () => {
+  const navigation = path.join(packageDir('expo-router'), 'build/react-navigation');
+  const cuts = [
+    ['core/index.js', './StaticNavigation'],
+    ['native/index.js', './createStaticNavigation'],
+  ].map(([from, name]) => ({
+    from,
+    name,
+    web: ask(path.join(navigation, from ?? ''), name ?? '', 'web'),
+    android: ask(path.join(navigation, from ?? ''), name ?? '', 'android'),
+  }));
+
+  it.each(cuts)('$from imports $name, left out on the web', ({ from, name, web, android }) => {
+    expectImport(path.join(navigation, from), name);
+    expect(web()).toEqual({ type: 'empty' });
+    expect(android()).toEqual(BY_DEFAULT);
+  });
+
+  it('is used by nothing in expo-router but those re-exports', () => {
+    const users = sourcesUnder(path.join(packageDir('expo-router'), 'build'))
+      .filter((file) => file.endsWith('.js'))
+      .filter((file) =>
+        /require\("[^"]*\/(StaticNavigation|createStaticNavigation)"\)/.test(
+          readFileSync(file, 'utf8'),
+        ),
+      )
+      .map((file) => path.relative(navigation, file));
+    expect(users.sort()).toEqual(['core/index.js', 'native/index.js']);
   });
 });
