@@ -203,13 +203,13 @@ describe("expo-router's <Head> on the web", () => {
 describe("React Navigation's static configuration on the web", () => {
   const navigation = path.join(packageDir('expo-router'), 'build/react-navigation');
   const cuts = [
-    ['core/index.js', './StaticNavigation'],
-    ['native/index.js', './createStaticNavigation'],
-  ].map(([from, name]) => ({
+    { from: 'core/index.js', name: './StaticNavigation' },
+    { from: 'native/index.js', name: './createStaticNavigation' },
+  ].map(({ from, name }) => ({
     from,
     name,
-    web: ask(path.join(navigation, from ?? ''), name ?? '', 'web'),
-    android: ask(path.join(navigation, from ?? ''), name ?? '', 'android'),
+    web: ask(path.join(navigation, from), name, 'web'),
+    android: ask(path.join(navigation, from), name, 'android'),
   }));
 
   it.each(cuts)('$from imports $name, left out on the web', ({ from, name, web, android }) => {
