@@ -33,6 +33,14 @@ const ROUTER_HEAD = `${path.sep}node_modules${path.sep}expo-router${path.sep}bui
 const ROUTER_NAVIGATION = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}react-navigation${path.sep}`;
 const STATIC_NAVIGATION = /^\.\/(StaticNavigation|createStaticNavigation)$/;
 
+// Stack.Toolbar draws the iOS toolbar of a stack screen; the app uses none. Without it a
+// <Stack.Screen> child is simply not a toolbar, and Stack.Toolbar is undefined.
+const ROUTER_STACK_UTILS = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}layouts${path.sep}stack-utils${path.sep}`;
+
+// Animated builds an animated SectionList (with the section list itself) when it loads; the
+// app and its libraries never use Animated.SectionList, which is then undefined.
+const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
@@ -50,6 +58,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform === 'web' &&
     STATIC_NAVIGATION.test(moduleName) &&
     context.originModulePath.includes(ROUTER_NAVIGATION)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './toolbar' &&
+    context.originModulePath.includes(ROUTER_STACK_UTILS)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './components/AnimatedSectionList' &&
+    context.originModulePath.endsWith(RNW_ANIMATED)
   ) {
     return { type: 'empty' };
   }

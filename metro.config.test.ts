@@ -230,3 +230,55 @@ describe("React Navigation's static configuration on the web", () => {
     expect(users.sort()).toEqual(['core/index.js', 'native/index.js']);
   });
 });
+
+describe('parts no web screen draws', () => {
+  const stackUtils = path.join(packageDir('expo-router'), 'build/layouts/stack-utils');
+  const animated = path.join(
+    packageDir('react-native-web'),
+    'dist/vendor/react-native/Animated/Animated.js',
+  );
+  const appSources = ['routes', 'features', 'ui', 'domain', 'platform', 'session', 'query']
+    .flatMap((folder) => sourcesUnder(path.join(root, folder)))
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  const cuts = [
+    {
+      part: 'Stack.Toolbar',
+      origin: path.join(stackUtils, 'StackScreen.js'),
+      name: './toolbar',
+      use: /\.Toolbar\b|StackToolbar/,
+    },
+    {
+      part: 'Stack.Toolbar',
+      origin: path.join(stackUtils, 'index.js'),
+      name: './toolbar',
+      use: /\.Toolbar\b|StackToolbar/,
+    },
+    {
+      part: 'Animated.SectionList',
+      origin: animated,
+      name: './components/AnimatedSectionList',
+      use: /Animated\.SectionList/,
+    },
+  ].map((cut) => ({
+    ...cut,
+    web: ask(cut.origin, cut.name, 'web'),
+    android: ask(cut.origin, cut.name, 'android'),
+  }));
+
+  it.each(cuts)(
+    '$part: $name is left out of the web build and the app never uses it',
+    ({ origin, name, use, web, android }) => {
+      expectImport(origin, name);
+      expect(web()).toEqual({ type: 'empty' });
+      expect(android()).toEqual(BY_DEFAULT);
+      expect(appSources.filter((file) => use.test(readFileSync(file, 'utf8')))).toEqual([]);
+    },
+  );
+
+  it('a <Stack.Screen> child is only compared with the toolbar, so none is taken for one', () => {
+    const screen = readFileSync(path.join(stackUtils, 'StackScreen.js'), 'utf8');
+    const uses = [...screen.matchAll(/toolbar_1\.(\w+)/g)].map((match) => match[1]);
+    expect(new Set(uses)).toEqual(new Set(['StackToolbar', 'appendStackToolbarPropsToOptions']));
+    expect(screen).toMatch(/isChildOfType\)\(child, toolbar_1\.StackToolbar\)/);
+  });
+});
