@@ -41,6 +41,17 @@ const ROUTER_STACK_UTILS = `${path.sep}node_modules${path.sep}expo-router${path.
 // app and its libraries never use Animated.SectionList, which is then undefined.
 const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
 
+// TanStack Query's two index files re-export every hook and helper it has. The app calls
+// useQuery, useInfiniteQuery, useMutation and the client only, never these (suspense,
+// prefetching, many queries at once, hydration, streamed queries, fetching and mutation
+// counts), and nothing else in the web build imports them: there they are undefined.
+const QUERY_INDEXES = [
+  ['@tanstack', 'react-query', 'build', 'modern', 'index.js'],
+  ['@tanstack', 'query-core', 'build', 'modern', 'index.js'],
+].map((parts) => `${path.sep}node_modules${path.sep}${parts.join(path.sep)}`);
+const QUERY_UNUSED =
+  /^\.\/(useQueries|useSuspenseQuery|useSuspenseInfiniteQuery|useSuspenseQueries|usePrefetchQuery|usePrefetchInfiniteQuery|HydrationBoundary|useIsFetching|useMutationState|hydration|queriesObserver|streamedQuery)\.js$/;
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
@@ -76,6 +87,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_V4)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    QUERY_UNUSED.test(moduleName) &&
+    QUERY_INDEXES.some((index) => context.originModulePath.endsWith(index))
+  ) {
     return { type: 'empty' };
   }
   if (

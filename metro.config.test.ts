@@ -282,3 +282,74 @@ describe('parts no web screen draws', () => {
     expect(screen).toMatch(/isChildOfType\)\(child, toolbar_1\.StackToolbar\)/);
   });
 });
+
+describe("TanStack Query's modules the app never calls", () => {
+  const appSources = ['routes', 'features', 'ui', 'domain', 'platform', 'session', 'query', 'api']
+    .flatMap((folder) => sourcesUnder(path.join(root, folder)))
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  const reactQuery = path.join(packageDir('@tanstack/react-query'), 'build/modern');
+  const core = path.join(packageDir('@tanstack/query-core'), 'build/modern');
+  const cuts = [
+    ...[
+      'useQueries',
+      'useSuspenseQuery',
+      'useSuspenseInfiniteQuery',
+      'useSuspenseQueries',
+      'usePrefetchQuery',
+      'usePrefetchInfiniteQuery',
+      'HydrationBoundary',
+      'useIsFetching',
+      'useMutationState',
+    ].map((name) => ({ folder: reactQuery, name })),
+    ...['hydration', 'queriesObserver', 'streamedQuery'].map((name) => ({ folder: core, name })),
+  ].map(({ folder, name }) => {
+    const index = path.join(folder, 'index.js');
+    return {
+      index,
+      name,
+      file: path.join(folder, `${name}.js`),
+      web: ask(index, `./${name}.js`, 'web'),
+      android: ask(index, `./${name}.js`, 'android'),
+      kept: ask(index, './useQuery.js', 'web'),
+    };
+  });
+
+  /** The names a module exports, and what an index renames them to. */
+  function exportedNames(file: string, index: string): string[] {
+    const names = [...readFileSync(file, 'utf8').matchAll(/^export \{([^}]*)\}/gm)].flatMap(
+      (match) => (match[1] ?? '').split(',').map((name) => name.trim()),
+    );
+    const renamed = [...readFileSync(index, 'utf8').matchAll(/(\w+) as (\w+)/g)]
+      .filter((match) => names.includes(match[1] ?? ''))
+      .map((match) => match[2] ?? '');
+    return [...names, ...renamed].filter(Boolean);
+  }
+
+  it.each(cuts)(
+    '$name is left out of the web build and the app never calls it',
+    ({ index, name, file, web, android, kept }) => {
+      expectImport(index, `./${name}.js`);
+      expect(web()).toEqual({ type: 'empty' });
+      expect(android()).toEqual(BY_DEFAULT);
+      expect(kept()).toEqual(BY_DEFAULT);
+      const names = exportedNames(file, index);
+      expect(names.length).toBeGreaterThan(0);
+      const uses = new RegExp(`\\b(${names.join('|')})\\b`);
+      expect(appSources.filter((source) => uses.test(readFileSync(source, 'utf8')))).toEqual([]);
+    },
+  );
+
+  it('are imported by nothing else in TanStack Query but one another', () => {
+    const names = cuts.map((cut) => cut.name).join('|');
+    const importers = [reactQuery, core]
+      .flatMap((folder) => sourcesUnder(folder))
+      .filter((file) => file.endsWith('.js'))
+      .filter((file) => new RegExp(`from "\\./(${names})\\.js"`).test(readFileSync(file, 'utf8')))
+      .map((file) => path.relative(path.join(reactQuery, '../../..'), file));
+    expect(importers.sort()).toEqual([
+      'query-core/build/modern/index.js',
+      'react-query/build/modern/index.js',
+      'react-query/build/modern/useSuspenseQueries.js',
+    ]);
+  });
+});
