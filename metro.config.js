@@ -21,12 +21,79 @@ const ZOD_UNUSED =
 // out about 90 KB of worklets code that nothing else here runs.
 const EXPO_UI = `${path.sep}node_modules${path.sep}@expo${path.sep}ui${path.sep}`;
 
+// expo-router's <Head> sets the page's title and meta tags through a copy of react-helmet-async
+// (about 4 KB gzip on the web). The app renders no <Head> (it does not import expo-router/head),
+// so the web build takes the no-op Head that expo-router itself ships for Android: it renders
+// nothing and its provider is a Fragment.
+const ROUTER_HEAD = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}head${path.sep}`;
+
+// React Navigation's static configuration API (createStaticNavigation and the helpers behind
+// it) is only re-exported by expo-router's copy of React Navigation; expo-router builds its
+// navigators from the route files and never calls it.
+const ROUTER_NAVIGATION = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}react-navigation${path.sep}`;
+const STATIC_NAVIGATION = /^\.\/(StaticNavigation|createStaticNavigation)$/;
+
+// Stack.Toolbar draws the iOS toolbar of a stack screen; the app uses none. Without it a
+// <Stack.Screen> child is simply not a toolbar, and Stack.Toolbar is undefined.
+const ROUTER_STACK_UTILS = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}layouts${path.sep}stack-utils${path.sep}`;
+
+// Animated builds an animated SectionList (with the section list itself) when it loads; the
+// app and its libraries never use Animated.SectionList, which is then undefined.
+const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+
+// TanStack Query's two index files re-export every hook and helper it has. The app calls
+// useQuery, useInfiniteQuery, useMutation and the client only, never these (suspense,
+// prefetching, many queries at once, hydration, streamed queries, fetching and mutation
+// counts), and nothing else in the web build imports them: there they are undefined.
+const QUERY_INDEXES = [
+  ['@tanstack', 'react-query', 'build', 'modern', 'index.js'],
+  ['@tanstack', 'query-core', 'build', 'modern', 'index.js'],
+].map((parts) => `${path.sep}node_modules${path.sep}${parts.join(path.sep)}`);
+const QUERY_UNUSED =
+  /^\.\/(useQueries|useSuspenseQuery|useSuspenseInfiniteQuery|useSuspenseQueries|usePrefetchQuery|usePrefetchInfiniteQuery|HydrationBoundary|useIsFetching|useMutationState|hydration|queriesObserver|streamedQuery)\.js$/;
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && moduleName.startsWith('@expo-google-fonts/material-symbols/')) {
     return { type: 'empty' };
   }
+  if (
+    platform === 'web' &&
+    moduleName === './ExpoHead' &&
+    context.originModulePath.includes(ROUTER_HEAD)
+  ) {
+    const filePath = path.join(path.dirname(context.originModulePath), 'ExpoHead.android.js');
+    return { type: 'sourceFile', filePath };
+  }
+  if (
+    platform === 'web' &&
+    STATIC_NAVIGATION.test(moduleName) &&
+    context.originModulePath.includes(ROUTER_NAVIGATION)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './toolbar' &&
+    context.originModulePath.includes(ROUTER_STACK_UTILS)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './components/AnimatedSectionList' &&
+    context.originModulePath.endsWith(RNW_ANIMATED)
+  ) {
+    return { type: 'empty' };
+  }
   if (ZOD_UNUSED.test(moduleName) && context.originModulePath.includes(ZOD_V4)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    QUERY_UNUSED.test(moduleName) &&
+    QUERY_INDEXES.some((index) => context.originModulePath.endsWith(index))
+  ) {
     return { type: 'empty' };
   }
   if (

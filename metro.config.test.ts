@@ -2,8 +2,10 @@
 // moves or renames those files would make the stubs match nothing, and the bundles would grow
 // back without a word: these checks fail instead, naming the path that moved.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import React from 'react';
 
 type Resolution = { type: string } | { thrown: string };
 type Case = { origin: string; moduleName: string; platform: string };
@@ -53,6 +55,15 @@ function packageDir(name: string, from = root): string {
     if (existsSync(path.join(candidate, 'package.json'))) return candidate;
     if (path.dirname(dir) === dir) throw new Error(`${name} is not installed`);
   }
+}
+
+/** Every file under `folder`, as paths. */
+function sourcesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? sourcesUnder(full) : [full];
+  });
 }
 
 /** The file exists and still imports `moduleName` (an import or a require). */
@@ -159,5 +170,186 @@ describe("Expo UI's optional worklets", () => {
     });
     expect(web()).toEqual(BY_DEFAULT);
     expect(reanimated()).toEqual(BY_DEFAULT);
+  });
+});
+
+describe("expo-router's <Head> on the web", () => {
+  const head = path.join(packageDir('expo-router'), 'build/head');
+  const web = ask(path.join(head, 'index.js'), './ExpoHead', 'web');
+  const android = ask(path.join(head, 'index.js'), './ExpoHead', 'android');
+
+  it('is the no-op Head expo-router ships for Android', () => {
+    expectImport(path.join(head, 'index.js'), './ExpoHead');
+    expect(web()).toEqual({ type: 'sourceFile', filePath: path.join(head, 'ExpoHead.android.js') });
+    expect(android()).toEqual(BY_DEFAULT);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Head } = require(path.join(head, 'ExpoHead.android.js'));
+    expect(Head({ children: 'title' })).toBeNull();
+    expect(Head.Provider).toBe(React.Fragment);
+  });
+
+  it('is never rendered by the app', () => {
+    const app = ['routes', 'features', 'ui', 'domain', 'platform', 'session', 'query', 'api']
+      .flatMap((folder) => sourcesUnder(path.join(root, folder)))
+      .filter((file) =>
+        /from ['"]expo-router\/head['"]|require\(['"]expo-router\/head['"]\)/.test(
+          readFileSync(file, 'utf8'),
+        ),
+      );
+    expect(app).toEqual([]);
+  });
+});
+
+describe("React Navigation's static configuration on the web", () => {
+  const navigation = path.join(packageDir('expo-router'), 'build/react-navigation');
+  const cuts = [
+    { from: 'core/index.js', name: './StaticNavigation' },
+    { from: 'native/index.js', name: './createStaticNavigation' },
+  ].map(({ from, name }) => ({
+    from,
+    name,
+    web: ask(path.join(navigation, from), name, 'web'),
+    android: ask(path.join(navigation, from), name, 'android'),
+  }));
+
+  it.each(cuts)('$from imports $name, left out on the web', ({ from, name, web, android }) => {
+    expectImport(path.join(navigation, from), name);
+    expect(web()).toEqual({ type: 'empty' });
+    expect(android()).toEqual(BY_DEFAULT);
+  });
+
+  it('is used by nothing in expo-router but those re-exports', () => {
+    const users = sourcesUnder(path.join(packageDir('expo-router'), 'build'))
+      .filter((file) => file.endsWith('.js'))
+      .filter((file) =>
+        /require\("[^"]*\/(StaticNavigation|createStaticNavigation)"\)/.test(
+          readFileSync(file, 'utf8'),
+        ),
+      )
+      .map((file) => path.relative(navigation, file));
+    expect(users.sort()).toEqual(['core/index.js', 'native/index.js']);
+  });
+});
+
+describe('parts no web screen draws', () => {
+  const stackUtils = path.join(packageDir('expo-router'), 'build/layouts/stack-utils');
+  const animated = path.join(
+    packageDir('react-native-web'),
+    'dist/vendor/react-native/Animated/Animated.js',
+  );
+  const appSources = ['routes', 'features', 'ui', 'domain', 'platform', 'session', 'query']
+    .flatMap((folder) => sourcesUnder(path.join(root, folder)))
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  const cuts = [
+    {
+      part: 'Stack.Toolbar',
+      origin: path.join(stackUtils, 'StackScreen.js'),
+      name: './toolbar',
+      use: /\.Toolbar\b|StackToolbar/,
+    },
+    {
+      part: 'Stack.Toolbar',
+      origin: path.join(stackUtils, 'index.js'),
+      name: './toolbar',
+      use: /\.Toolbar\b|StackToolbar/,
+    },
+    {
+      part: 'Animated.SectionList',
+      origin: animated,
+      name: './components/AnimatedSectionList',
+      use: /Animated\.SectionList/,
+    },
+  ].map((cut) => ({
+    ...cut,
+    web: ask(cut.origin, cut.name, 'web'),
+    android: ask(cut.origin, cut.name, 'android'),
+  }));
+
+  it.each(cuts)(
+    '$part: $name is left out of the web build and the app never uses it',
+    ({ origin, name, use, web, android }) => {
+      expectImport(origin, name);
+      expect(web()).toEqual({ type: 'empty' });
+      expect(android()).toEqual(BY_DEFAULT);
+      expect(appSources.filter((file) => use.test(readFileSync(file, 'utf8')))).toEqual([]);
+    },
+  );
+
+  it('a <Stack.Screen> child is only compared with the toolbar, so none is taken for one', () => {
+    const screen = readFileSync(path.join(stackUtils, 'StackScreen.js'), 'utf8');
+    const uses = [...screen.matchAll(/toolbar_1\.(\w+)/g)].map((match) => match[1]);
+    expect(new Set(uses)).toEqual(new Set(['StackToolbar', 'appendStackToolbarPropsToOptions']));
+    expect(screen).toMatch(/isChildOfType\)\(child, toolbar_1\.StackToolbar\)/);
+  });
+});
+
+describe("TanStack Query's modules the app never calls", () => {
+  const appSources = ['routes', 'features', 'ui', 'domain', 'platform', 'session', 'query', 'api']
+    .flatMap((folder) => sourcesUnder(path.join(root, folder)))
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  const reactQuery = path.join(packageDir('@tanstack/react-query'), 'build/modern');
+  const core = path.join(packageDir('@tanstack/query-core'), 'build/modern');
+  const cuts = [
+    ...[
+      'useQueries',
+      'useSuspenseQuery',
+      'useSuspenseInfiniteQuery',
+      'useSuspenseQueries',
+      'usePrefetchQuery',
+      'usePrefetchInfiniteQuery',
+      'HydrationBoundary',
+      'useIsFetching',
+      'useMutationState',
+    ].map((name) => ({ folder: reactQuery, name })),
+    ...['hydration', 'queriesObserver', 'streamedQuery'].map((name) => ({ folder: core, name })),
+  ].map(({ folder, name }) => {
+    const index = path.join(folder, 'index.js');
+    return {
+      index,
+      name,
+      file: path.join(folder, `${name}.js`),
+      web: ask(index, `./${name}.js`, 'web'),
+      android: ask(index, `./${name}.js`, 'android'),
+      kept: ask(index, './useQuery.js', 'web'),
+    };
+  });
+
+  /** The names a module exports, and what an index renames them to. */
+  function exportedNames(file: string, index: string): string[] {
+    const names = [...readFileSync(file, 'utf8').matchAll(/^export \{([^}]*)\}/gm)].flatMap(
+      (match) => (match[1] ?? '').split(',').map((name) => name.trim()),
+    );
+    const renamed = [...readFileSync(index, 'utf8').matchAll(/(\w+) as (\w+)/g)]
+      .filter((match) => names.includes(match[1] ?? ''))
+      .map((match) => match[2] ?? '');
+    return [...names, ...renamed].filter(Boolean);
+  }
+
+  it.each(cuts)(
+    '$name is left out of the web build and the app never calls it',
+    ({ index, name, file, web, android, kept }) => {
+      expectImport(index, `./${name}.js`);
+      expect(web()).toEqual({ type: 'empty' });
+      expect(android()).toEqual(BY_DEFAULT);
+      expect(kept()).toEqual(BY_DEFAULT);
+      const names = exportedNames(file, index);
+      expect(names.length).toBeGreaterThan(0);
+      const uses = new RegExp(`\\b(${names.join('|')})\\b`);
+      expect(appSources.filter((source) => uses.test(readFileSync(source, 'utf8')))).toEqual([]);
+    },
+  );
+
+  it('are imported by nothing else in TanStack Query but one another', () => {
+    const names = cuts.map((cut) => cut.name).join('|');
+    const importers = [reactQuery, core]
+      .flatMap((folder) => sourcesUnder(folder))
+      .filter((file) => file.endsWith('.js'))
+      .filter((file) => new RegExp(`from "\\./(${names})\\.js"`).test(readFileSync(file, 'utf8')))
+      .map((file) => path.relative(path.join(reactQuery, '../../..'), file));
+    expect(importers.sort()).toEqual([
+      'query-core/build/modern/index.js',
+      'react-query/build/modern/index.js',
+      'react-query/build/modern/useSuspenseQueries.js',
+    ]);
   });
 });
