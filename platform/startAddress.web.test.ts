@@ -8,8 +8,8 @@ function startAt(address: string, state: unknown = null) {
 describe('the start address in the browser', () => {
   it.each([
     ['the bare root', '/', '/login'],
-    ['the root with a query', '/?ref=mail', '/login?ref=mail'],
-    ['the root with a fragment', '/#top', '/login#top'],
+    ['the root with a query', '/?ref=mail', '/login'],
+    ['the root with a fragment', '/#top', '/login'],
     ['a screen of its own', '/signup', '/signup'],
     ['a deep link', '/reset-password?token=abc', '/reset-password?token=abc'],
     ['an unknown address', '/nowhere', '/nowhere'],

@@ -4,9 +4,9 @@
  * focused screen is another one, throws that first render away and draws the whole tree again,
  * and then the gate moves to "/login". Naming the address the start ends at before the router
  * reads it spares the second render and the move; the screen and the address end the same.
+ * The move drops the root's query and fragment, so the start does too.
  */
 export function openRootAt(address: string): void {
-  const { pathname, search, hash } = window.location;
-  if (pathname !== '/') return;
-  window.history.replaceState(window.history.state, '', `${address}${search}${hash}`);
+  if (window.location.pathname !== '/') return;
+  window.history.replaceState(window.history.state, '', address);
 }
