@@ -16,7 +16,7 @@ export function LoginScreen() {
   const login = useLogin();
   const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
-  const { control, handleSubmit } = useSchemaForm<LoginValues>(loginSchema, {
+  const { control, handleSubmit } = useSchemaForm<LoginValues>(() => loginSchema, {
     emailOrPhone: '',
     password: '',
   });

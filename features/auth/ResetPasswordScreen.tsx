@@ -27,7 +27,7 @@ export function ResetPasswordScreen() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const linkedCode = codeFrom(params.code);
   const resetPassword = useResetPassword();
-  const { control, handleSubmit } = useSchemaForm<ResetPasswordValues>(resetPasswordSchema, {
+  const { control, handleSubmit } = useSchemaForm<ResetPasswordValues>(() => resetPasswordSchema, {
     code: linkedCode,
     password: '',
     confirmPassword: '',

@@ -16,7 +16,7 @@ export function SignupScreen() {
   const signup = useSignup();
   const leaveForHome = useLeaveForHome();
   const { width, height } = useWindowDimensions();
-  const { control, handleSubmit } = useSchemaForm<SignupValues>(signupSchema, {
+  const { control, handleSubmit } = useSchemaForm<SignupValues>(() => signupSchema, {
     name: '',
     emailOrPhone: '',
     whatsappNumber: '',

@@ -11,7 +11,7 @@ const blank: SignupValues = {
 
 describe('createFormControl', () => {
   it('a change checks its own field and the fields that depend on it, no others', () => {
-    const form = createFormControl(signupSchema, blank);
+    const form = createFormControl(() => signupSchema, blank);
     form.blur('name');
     expect(form.field('name').error).toBe('Name is required');
     form.change('confirmPassword', 'secret1');
@@ -25,7 +25,7 @@ describe('createFormControl', () => {
   });
 
   it('a submit checks every field and hands over the values only when none fails', () => {
-    const form = createFormControl(signupSchema, blank);
+    const form = createFormControl(() => signupSchema, blank);
     const onValid = jest.fn();
     form.submit(onValid);
     expect(onValid).not.toHaveBeenCalled();
@@ -49,7 +49,7 @@ describe('createFormControl', () => {
   });
 
   it('gives a field the same snapshot until something of it changes, and tells listeners', () => {
-    const form = createFormControl(signupSchema, blank);
+    const form = createFormControl(() => signupSchema, blank);
     const listener = jest.fn();
     const stop = form.subscribe(listener);
     const first = form.field('name');
@@ -62,5 +62,17 @@ describe('createFormControl', () => {
     stop();
     form.blur('name');
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds its rules on the first check or when prepared, and only once', () => {
+    const source = jest.fn(() => signupSchema);
+    const form = createFormControl(source, blank);
+    form.field('name');
+    expect(source).not.toHaveBeenCalled();
+    form.prepare();
+    form.blur('name');
+    form.submit(jest.fn());
+    expect(source).toHaveBeenCalledTimes(1);
+    expect(form.field('name').error).toBe('Name is required');
   });
 });

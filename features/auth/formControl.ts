@@ -25,7 +25,12 @@ export type FormControl<T extends FormValues> = {
   blur(name: FieldName<T>, deps?: FieldName<T>[]): void;
   /** Every field checked; `onValid` gets the values only when no rule is broken. */
   submit(onValid: (values: T) => void): void;
+  /** Builds the rules ahead of the first check, for an idle moment after the form is shown. */
+  prepare(): void;
 };
+
+/** The form's rules, built on first use: zod and the rules cost a start-up's first paint. */
+export type SchemaSource<T extends FormValues> = () => z.ZodMiniType<T, T>;
 
 /**
  * A form's values and messages, checked against its schema. A change or a blur updates the
@@ -37,9 +42,11 @@ export type FormControl<T extends FormValues> = {
  * first screen paints as soon as it is committed.
  */
 export function createFormControl<T extends FormValues>(
-  schema: z.ZodMiniType<T, T>,
+  schemaSource: SchemaSource<T>,
   defaultValues: T,
 ): FormControl<T> {
+  let built: z.ZodMiniType<T, T> | undefined;
+  const schema = () => (built ??= schemaSource());
   const values: FormValues = { ...defaultValues };
   const errors = new Map<string, string>();
   const touched = new Set<string>();
@@ -48,7 +55,7 @@ export function createFormControl<T extends FormValues>(
   const listeners = new Set<() => void>();
 
   const check = () => {
-    const result = schema.safeParse(values);
+    const result = schema().safeParse(values);
     const found = new Map<string, string>();
     if (!result.success) {
       for (const issue of result.error.issues) {
@@ -114,6 +121,9 @@ export function createFormControl<T extends FormValues>(
       found.forEach((message, name) => errors.set(name, message));
       emit();
       if (result.success) onValid(result.data);
+    },
+    prepare() {
+      schema();
     },
   };
 }
