@@ -123,7 +123,8 @@ describe('a JSON array sent page by page', () => {
     it(`answers a failing first page with a status, and cuts a later failure short (${encoding})`, async () => {
       const early = await get('/failing/0', encoding);
       assert.equal(early.status, 500);
-      const late = await get('/failing/3', encoding);
+      // Far enough in that the headers have gone out, past what the compressor may hold.
+      const late = await get('/failing/40', encoding);
       assert.equal(late.status, 200);
       assert.equal(late.complete, false, 'a list cut short must not end as a whole answer');
       if (encoding === 'identity') {

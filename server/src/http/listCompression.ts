@@ -55,14 +55,20 @@ export function chosenEncoding(headers: IncomingHttpHeaders): Encoding | null {
 export type ListCompressor = BrotliCompress | Gzip;
 
 /**
+ * A few pages may wait for the compressor, so the next page is read while the last is being
+ * compressed on the thread pool rather than after it; its output goes out in larger pieces.
+ */
+const BLOCKS = { writableHighWaterMark: 1 << 20, chunkSize: 64 * 1024 };
+
+/**
  * A compressor for a streamed list. It works on large blocks and emits only when told to
  * flush (see `flushList`), not on every write: flushing each small write made a compressed
  * list take several times longer than the plain one.
  */
 export function listCompressor(encoding: Encoding): ListCompressor {
   return encoding === 'br'
-    ? createBrotliCompress({ params: BROTLI_PARAMS })
-    : createGzip({ level: GZIP_LEVEL });
+    ? createBrotliCompress({ params: BROTLI_PARAMS, ...BLOCKS })
+    : createGzip({ level: GZIP_LEVEL, ...BLOCKS });
 }
 
 /** Sends what the compressor holds so far, so the client can read it. */
