@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
+import { markReceiptsFingerprinted } from './lib/fingerprinted';
 import { HOST, startNode, stop, waitForAnswer } from './lib/proc';
 import { type Budget, bytes, type Figure, figure, formatMs, unmeasured } from './lib/report';
 import { seed } from './lib/seed';
@@ -332,6 +333,7 @@ async function measureSize(plan: ConsoleScalePlan, size: number): Promise<Figure
   };
   const dataDir = path.join(plan.work, `console-${size}`);
   await seed({ databaseUrl: null, dataDir, members: size, requestsEach: 2 });
+  await markReceiptsFingerprinted(null, dataDir);
   const server = startNode(
     path.join('server', 'src', 'main.ts'),
     {
