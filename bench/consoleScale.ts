@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
 import { NAME_HELPER, PHONE_VIEWPORT, signInThroughScreen } from './lib/browser';
+import { markReceiptsFingerprinted } from './lib/fingerprinted';
 import { HOST, startNode, stop, waitForAnswer } from './lib/proc';
 import { type Budget, bytes, type Figure, figure, formatMs, unmeasured } from './lib/report';
 import { seed } from './lib/seed';
@@ -147,23 +148,27 @@ async function measureList(
   /**
    * The opening's list answers as the page's own resource timing has them, once read to their
    * end: bytes on the wire, the server's wait for the first byte, and that byte's time in the
-   * page's clock.
+   * page's clock. Only requests started at or after the press count: an earlier opening's
+   * answer still arriving gets its entry when it ends, after the timings were cleared.
    */
-  const answers = async () => {
+  const answers = async (pressedAt: number) => {
     const read = () =>
-      page.evaluate((api) => {
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === api)
-          .map((entry) => {
-            const timing = entry as PerformanceResourceTiming;
-            return {
-              bytes: timing.transferSize,
-              serverWait: timing.responseStart - timing.requestStart,
-              firstByteAt: timing.responseStart,
-            };
-          });
-      }, spec.api);
+      page.evaluate(
+        ({ api, since }) => {
+          return performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname === api && entry.startTime >= since)
+            .map((entry) => {
+              const timing = entry as PerformanceResourceTiming;
+              return {
+                bytes: timing.transferSize,
+                serverWait: timing.responseStart - timing.requestStart,
+                firstByteAt: timing.responseStart,
+              };
+            });
+        },
+        { api: spec.api, since: pressedAt },
+      );
     let found = await read();
     for (let wait = 0; wait < 100 && found.length < sent.length; wait += 1) {
       await page.waitForTimeout(100);
@@ -195,7 +200,7 @@ async function measureList(
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const read = await answers();
+      const read = await answers(stamp.t0);
       times.push(stamp.tShown - stamp.t0);
       perOpening.push(sent.length);
       serverWaits.push(read[0]?.serverWait ?? Number.NaN);
@@ -328,6 +333,7 @@ async function measureSize(plan: ConsoleScalePlan, size: number): Promise<Figure
   };
   const dataDir = path.join(plan.work, `console-${size}`);
   await seed({ databaseUrl: null, dataDir, members: size, requestsEach: 2 });
+  await markReceiptsFingerprinted(null, dataDir);
   const server = startNode(
     path.join('server', 'src', 'main.ts'),
     {

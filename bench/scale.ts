@@ -15,6 +15,7 @@ import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import pg from 'pg';
 
+import { markReceiptsFingerprinted } from './lib/fingerprinted';
 import { freePort, HOST, rssOf, startNode, stop, waitForAnswer } from './lib/proc';
 import { type Budget, bytes, type Figure, figure, formatBytes, formatMs } from './lib/report';
 import { summarize } from './lib/stats';
@@ -54,7 +55,7 @@ const power = (n: number) => {
  * Members, then requests, written by one statement each from a number series, so that 10^6
  * rows take seconds: a year of requests up to now, every other one a deposit with a receipt,
  * the newest 1 % waiting, one in ten of the rest rejected; every other member with a Vorn
- * account (one sealed password shared).
+ * account (one sealed password shared); the receipts counted as fingerprinted.
  */
 async function seedStraight(
   databaseUrl: string | null,
@@ -135,6 +136,7 @@ async function seedStraight(
       await client.end();
     }
   }
+  await markReceiptsFingerprinted(databaseUrl, dataDir);
   // The hourly totals, as the rebuild command makes them from the rows, then fresh planner
   // statistics, as a database in use has.
   const database = await openDatabase({ databaseUrl, dataDir });

@@ -70,6 +70,9 @@ describe('compressed answers', () => {
     ['brotli only', 'br', 'br'],
     ['gzip only', 'gzip', 'gzip'],
     ['gzip preferred by weight', 'br;q=0.5, gzip', 'gzip'],
+    ['any encoding, taken as gzip', '*', 'gzip'],
+    ['brotli refused, any other', 'br;q=0, *', 'gzip'],
+    ['both refused', 'br;q=0, gzip;q=0', null],
     ['no encoding accepted', 'identity', null],
     ['no header', null, null],
   ];

@@ -55,20 +55,18 @@ export const receiptFingerprints = fp(
     async function backfill(): Promise<number> {
       let done = 0;
       // Receipts that cannot be read (a file gone missing) are passed over for this run.
-      const passed = new Set<string>();
+      let after: FingerprintedDeposit | null = null;
       while (!closing) {
-        const rows = (await repo.unfingerprinted(BACKFILL_BATCH + passed.size)).filter(
-          (row) => !passed.has(row.receipt_name),
-        );
+        const rows = await repo.unfingerprinted(BACKFILL_BATCH, after);
         if (rows.length === 0) break;
-        for (const row of rows.slice(0, BACKFILL_BATCH)) {
+        after = rows[rows.length - 1] ?? null;
+        for (const row of rows) {
           try {
             const file = await app.receipts.open(row.receipt_name);
             if (!file) throw new Error('the receipt is missing from its store');
             await repo.remember(row, await fingerprint(await bytesOf(file.stream)));
             done += 1;
           } catch (error) {
-            passed.add(row.receipt_name);
             app.log.warn(
               { receipt: row.receipt_name, reason: (error as Error).message },
               'A stored receipt could not be fingerprinted',

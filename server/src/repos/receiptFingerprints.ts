@@ -145,8 +145,15 @@ export function receiptFingerprintRepo({ db }: Db) {
       return pairs.length;
     },
 
-    /** Up to `limit` deposits with a stored receipt and no fingerprint yet, oldest first. */
-    unfingerprinted(limit: number): Promise<FingerprintedDeposit[]> {
+    /**
+     * Up to `limit` deposits with a stored receipt and no fingerprint yet, oldest first, after
+     * `after` when given: the backfill walks on past receipts it could not read rather than
+     * reading them again with every batch.
+     */
+    unfingerprinted(
+      limit: number,
+      after: FingerprintedDeposit | null = null,
+    ): Promise<FingerprintedDeposit[]> {
       return db
         .selectFrom('transactions as t')
         .leftJoin('receipt_fingerprints as f', 'f.receipt_name', 't.receipt_name')
@@ -154,6 +161,14 @@ export function receiptFingerprintRepo({ db }: Db) {
         .where('t.type', '=', 'deposit')
         .where('t.receipt_name', 'is not', null)
         .where('f.receipt_name', 'is', null)
+        .$if(after !== null, (query) =>
+          query.where((eb) =>
+            eb.or([
+              eb('t.created_at', '>', after!.created_at),
+              eb.and([eb('t.created_at', '=', after!.created_at), eb('t.id', '>', after!.id)]),
+            ]),
+          ),
+        )
         .orderBy('t.created_at')
         .orderBy('t.id')
         .limit(limit)
