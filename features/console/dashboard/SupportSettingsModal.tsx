@@ -6,7 +6,7 @@ import { SettingsLoadNotice } from '@/features/console/dashboard/SettingsLoadNot
 import { Button } from '@/ui/Button';
 import { DialogFrame } from '@/ui/DialogFrame';
 import { Input } from '@/ui/Input';
-import { Colors, ConsoleColors, Radius, Spacing } from '@/ui/tokens';
+import { Colors, ConsoleColors, Spacing } from '@/ui/tokens';
 
 import { useSaveSupportSettings, useSupportSettings } from './queries';
 
@@ -85,16 +85,6 @@ export function SupportSettingsModal({
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.smPlus,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: `${Colors.light.info}15`,
-    marginBottom: Spacing.md,
-  },
-  failed: { backgroundColor: `${Colors.light.error}15`, justifyContent: 'space-between' },
   actions: { flexDirection: 'row', gap: Spacing.md },
   action: { flex: 1 },
 });

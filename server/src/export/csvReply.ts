@@ -2,6 +2,7 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 
+import { drained } from '../http/drained.js';
 import { csvRow, UTF8_BOM } from './csv.js';
 import type { ChunkSink } from './rowStream.js';
 
@@ -22,19 +23,9 @@ export function sendCsv<Row>(
   done: () => void,
 ): FastifyReply {
   const out = new PassThrough();
-  const taken = () =>
-    new Promise<void>((resolve) => {
-      const settle = () => {
-        out.off('drain', settle);
-        out.off('close', settle);
-        resolve();
-      };
-      out.on('drain', settle);
-      out.on('close', settle);
-    });
   const write = async (text: string) => {
     if (out.destroyed) throw new ReaderGone();
-    if (!out.write(text)) await taken();
+    if (!out.write(text)) await drained(out);
   };
   void (async () => {
     try {

@@ -4,6 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply } from 'fastify';
 
 import type { Dialect } from '../db/connect.js';
+import { drained } from './drained.js';
 import { sendJsonText } from './jsonText.js';
 import {
   chosenEncoding,
@@ -45,19 +46,6 @@ function* piecesOf(entries: string[], lead: string, size: number): Generator<str
     const piece = entries.slice(at, at + size).join(',');
     yield at === 0 ? `${lead}${piece}` : `,${piece}`;
   }
-}
-
-/** Resolves when the stream can take more, or is gone. */
-function drained(stream: ListCompressor): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      stream.off('drain', done);
-      stream.off('close', done);
-      resolve();
-    };
-    stream.on('drain', done);
-    stream.on('close', done);
-  });
 }
 
 /**
